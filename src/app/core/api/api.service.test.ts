@@ -1,0 +1,104 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ApiFailure, ApiService } from './api.service';
+import { AuthService } from '../session/auth.service';
+
+describe('ApiService', () => {
+  let api: ApiService;
+  let http: HttpTestingController;
+  const auth = { _api_token: '' };
+
+  beforeEach(() => {
+    auth._api_token = '';
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: auth },
+      ],
+    });
+    api = TestBed.inject(ApiService);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    ['no parameters', undefined, 'api_token=&os=android'],
+    ['caller pairs first, then the two added', [['a', '1'], ['b', 2]], 'a=1&b=2&api_token=&os=android'],
+    ['a caller os keeps its place with the service value', [['os', 'ios'], ['q', 'x']], 'os=android&q=x&api_token='],
+    ['a caller api_token keeps its place', [['q', 'x'], ['api_token', 'forged'], ['z', '']], 'q=x&api_token=&z=&os=android'],
+    ['booleans, numbers and null as text', [['t', true], ['f', false], ['n', null], ['d', 1.5]], 't=true&f=false&n=null&d=1.5&api_token=&os=android'],
+    ['list values as repeated pairs, empty list as none', [['img', ['a', 'b']], ['none', []]], 'img=a&img=b&api_token=&os=android'],
+    ['RFC 3986 encoding of keys and values', [['q w', "a&b=c#d+e%f g'!"]], "q%20w=a%26b%3Dc%23d%2Be%25f%20g'!&api_token=&os=android"],
+    ['a record in its key order', { phone: '017', password: 'p w' }, 'phone=017&password=p%20w&api_token=&os=android'],
+  ] as const)('query: %s', (_name, params, expected) => {
+    expect(api.buildQuery(params as never)).toBe(expected);
+  });
+
+  it('takes the token at the moment each request is built', () => {
+    auth._api_token = 'tok en';
+    expect(api.buildQuery()).toBe('api_token=tok%20en&os=android');
+    auth._api_token = '';
+    expect(api.buildQuery()).toBe('api_token=&os=android');
+  });
+
+  it('GET goes to the API root and hands back the parsed body', () => {
+    let reply: unknown;
+    api.getData('page/about-us', [['x', '1']]).subscribe((r) => (reply = r));
+    const req = http.expectOne('/ebillingv2/api/page/about-us?x=1&api_token=&os=android');
+    expect(req.request.method).toBe('GET');
+    req.flush('{"status":"success"}');
+    expect(reply).toEqual({ status: 'success' });
+  });
+
+  it('POST carries everything in the query and an empty body', () => {
+    api.postData('client-login', [['phone', '1'], ['password', 'secret']]).subscribe();
+    const req = http.expectOne(
+      '/ebillingv2/api/client-login?phone=1&password=secret&api_token=&os=android',
+    );
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBeNull();
+    expect(req.request.headers.keys()).toEqual([]);
+    req.flush('{}');
+  });
+
+  describe('failures reach the caller in one shape', () => {
+    const cases: [string, (req: ReturnType<HttpTestingController['expectOne']>) => void, ApiFailure][] = [
+      [
+        'lost session with its JSON body',
+        (r) => r.flush('{"error":"Unauthorized"}', { status: 401, statusText: 'Unauthorized' }),
+        { status: 401, statusText: 'Unauthorized', error: { error: 'Unauthorized' } },
+      ],
+      [
+        'the backend\'s own reason phrase',
+        (r) => r.flush('{"error":"Unauthenticated"}', { status: 401, statusText: 'Unauthenticated' }),
+        { status: 401, statusText: 'Unauthenticated', error: { error: 'Unauthenticated' } },
+      ],
+      [
+        'no reason phrase (HTTP/2): the standard one',
+        (r) => r.flush('oops', { status: 500, statusText: '' }),
+        { status: 500, statusText: 'Internal Server Error', error: null },
+      ],
+      [
+        'a success reply that is not JSON',
+        (r) => r.flush('<html>'),
+        { status: 200, statusText: 'OK', error: null },
+      ],
+      [
+        'a dropped connection',
+        (r) => r.error(new ProgressEvent('error'), { status: 0, statusText: 'Unknown Error' }),
+        { status: 0, statusText: 'Unknown Error', error: null },
+      ],
+    ];
+    it.each(cases)('%s', (_name, answer, expected) => {
+      let failure: unknown;
+      let replied = false;
+      api.getData('user-data').subscribe({ next: () => (replied = true), error: (e) => (failure = e) });
+      answer(http.expectOne(() => true));
+      expect(replied).toBe(false);
+      expect(failure).toEqual(expected);
+    });
+  });
+});

@@ -1,0 +1,41 @@
+import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ConnectionStatus, NetworkPort } from '../platform/network.port';
+
+/** Watches the connection and opens the offline screen when there is none. */
+@Injectable({ providedIn: 'root' })
+export class NetworkService implements OnDestroy {
+  private readonly network = inject(NetworkPort);
+  private readonly router = inject(Router);
+  /** Last known status; absent until the first report. */
+  networkStatus?: ConnectionStatus;
+  private readonly stopListening: () => void;
+
+  constructor() {
+    this.stopListening = this.network.onChange((status) => {
+      this.networkStatus = status;
+      void this.checkNetworkOrRedirect();
+    });
+    this.network
+      .getStatus()
+      .then((status) => (this.networkStatus = status))
+      .catch(() => undefined);
+  }
+
+  /** True when connected; otherwise opens "offline" and answers nothing. */
+  async checkNetworkOrRedirect(): Promise<true | undefined> {
+    let status: ConnectionStatus;
+    try {
+      status = await this.network.getStatus();
+    } catch {
+      return undefined;
+    }
+    if (status.connected) return true;
+    void this.router.navigateByUrl('/offline');
+    return undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+  }
+}

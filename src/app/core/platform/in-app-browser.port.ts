@@ -1,0 +1,158 @@
+import { Injectable } from '@angular/core';
+import { InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
+import { isNative } from './native';
+
+export interface InAppBrowserOptions {
+  /** Caption of the window's close button. */
+  closeButtonText: string;
+  /** Colour of the close button, as CSS. */
+  closeButtonColor: string;
+}
+
+export interface InAppBrowserWindow {
+  close(): void;
+}
+
+/** A browser window over the app that reports each finished page load with its address. */
+@Injectable({
+  providedIn: 'root',
+  useFactory: () => (isNative() ? new CapacitorInAppBrowser() : new OverlayInAppBrowser()),
+})
+export abstract class InAppBrowserPort {
+  abstract open(
+    url: string,
+    options: InAppBrowserOptions,
+    onPageLoaded: (url: string) => void,
+  ): InAppBrowserWindow;
+}
+
+export class CapacitorInAppBrowser extends InAppBrowserPort {
+  open(
+    url: string,
+    options: InAppBrowserOptions,
+    onPageLoaded: (url: string) => void,
+  ): InAppBrowserWindow {
+    const handles = [
+      InAppBrowser.addListener('browserPageNavigationCompleted', (event) => {
+        if (event.url) onPageLoaded(event.url);
+      }),
+    ];
+    const release = () => handles.forEach((h) => void h.then((x) => x.remove()));
+    void InAppBrowser.addListener('browserClosed', release);
+    void InAppBrowser.openInWebView({
+      url,
+      options: {
+        showURL: false,
+        showToolbar: true,
+        clearCache: false,
+        clearSessionCache: false,
+        mediaPlaybackRequiresUserAction: false,
+        closeButtonText: options.closeButtonText,
+        toolbarPosition: ToolbarPosition.TOP,
+        showNavigationButtons: false,
+        leftToRight: false,
+        android: { allowZoom: false, hardwareBack: true, pauseMedia: true },
+        iOS: {
+          allowOverScroll: true,
+          enableViewportScale: false,
+          allowInLineMediaPlayback: false,
+          surpressIncrementalRendering: false,
+          viewStyle: 2,
+          animationEffect: 2,
+          allowsBackForwardNavigationGestures: false,
+        },
+      },
+    });
+    return {
+      close: () => {
+        release();
+        void InAppBrowser.close().catch(() => undefined);
+      },
+    };
+  }
+}
+
+/**
+ * In a browser: a full-screen layer with a toolbar and an iframe. Each load of the frame is
+ * reported with the frame's address (readable for pages of the app's own origin), as are
+ * later changes of its "#" part.
+ */
+export class OverlayInAppBrowser extends InAppBrowserPort {
+  open(
+    url: string,
+    options: InAppBrowserOptions,
+    onPageLoaded: (url: string) => void,
+  ): InAppBrowserWindow {
+    const layer = document.createElement('div');
+    layer.className = 'in-app-browser';
+    layer.setAttribute('role', 'dialog');
+    layer.setAttribute('aria-label', 'In-app browser');
+    Object.assign(layer.style, {
+      position: 'fixed',
+      inset: '0',
+      zIndex: '40000',
+      display: 'flex',
+      flexDirection: 'column',
+      background: '#fff',
+    });
+
+    const toolbar = document.createElement('div');
+    toolbar.className = 'in-app-browser-toolbar';
+    Object.assign(toolbar.style, {
+      display: 'flex',
+      justifyContent: 'flex-end',
+      padding: '8px',
+      borderBottom: '1px solid #ddd',
+      background: '#f4f4f4',
+    });
+    const closeButton = document.createElement('button');
+    closeButton.type = 'button';
+    closeButton.textContent = options.closeButtonText;
+    Object.assign(closeButton.style, {
+      color: options.closeButtonColor,
+      background: 'transparent',
+      border: '0',
+      font: 'inherit',
+      fontWeight: '600',
+      padding: '6px 10px',
+    });
+    toolbar.append(closeButton);
+
+    const frame = document.createElement('iframe');
+    frame.className = 'in-app-browser-frame';
+    frame.title = 'Payment';
+    Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
+
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      layer.remove();
+    };
+    closeButton.addEventListener('click', close);
+
+    const report = () => {
+      if (closed) return;
+      let address = url;
+      try {
+        address = frame.contentWindow?.location.href ?? url;
+      } catch {
+        // another origin: its address cannot be read, so report the one that was opened
+      }
+      onPageLoaded(address);
+    };
+    frame.addEventListener('load', () => {
+      report();
+      try {
+        frame.contentWindow?.addEventListener('hashchange', report);
+      } catch {
+        // another origin
+      }
+    });
+
+    frame.src = url;
+    layer.append(toolbar, frame);
+    document.body.append(layer);
+    return { close };
+  }
+}

@@ -1,0 +1,186 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
+import { Subscription } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { NetworkService } from '../../core/network/network.service';
+import { ExitPort } from '../../core/platform/exit.port';
+import { KeyboardPort } from '../../core/platform/keyboard.port';
+import { PushPort } from '../../core/platform/push.port';
+import { SystemUiPort } from '../../core/platform/system-ui.port';
+import { AuthService } from '../../core/session/auth.service';
+import { LocalStorageService } from '../../core/session/local-storage.service';
+import { AppGlobals } from '../app-globals';
+import { AppRootState } from '../app-root-state';
+import { InitConfig } from '../init-config';
+import { PushNotificationsService } from '../push/push-notifications.service';
+
+/** Reset at every start: the first to an empty list, the others to an empty object. */
+export const CACHE_KEYS: readonly string[] = [
+  'CouponWinners',
+  'BestBuyers',
+  'BestSellers',
+  'BestBuyerWinners',
+  'BestSellerWinners',
+  'ShoppingVoucherTransactions',
+  'VendorAccountTransactions',
+  'DepuAccountTransactions',
+  'DealerAccountTransactions',
+  'FlexiloadAccountTransactions',
+  'CommissionTransactions',
+  'PointTransactions',
+  'VoucherTransactions',
+  'BuyingSellingRatingTransactions',
+  'SVAdjRecentSaveList',
+  'MyOrders',
+  'MyPendingOrders',
+  'SalaryTokenTransactions',
+  'TotalSalaryFundTransactions',
+  'ThisMonthSalaryTransactions',
+  'ME_RANK_USERS',
+  'AM_RANK_USERS',
+  'Manager_RANK_USERS',
+  'DGM_RANK_USERS',
+  'GM_RANK_USERS',
+  'HD_RANK_USERS',
+];
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app-root.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonApp, IonRouterOutlet],
+})
+export class AppRoot implements OnInit, OnDestroy {
+  private readonly api = inject(ApiService);
+  private readonly platform = inject(Platform);
+  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
+  private readonly alertCtrl = inject(AlertController);
+  private readonly exit = inject(ExitPort);
+  private readonly keyboard = inject(KeyboardPort);
+  private readonly systemUi = inject(SystemUiPort);
+  private readonly push = inject(PushPort);
+  private readonly pushNotifications = inject(PushNotificationsService);
+  private readonly localStorage = inject(LocalStorageService);
+  private readonly globals = inject(AppGlobals);
+  private readonly networkService = inject(NetworkService);
+  // Created with the root screen: it restores the stored session on the ready signal.
+  private readonly authService = inject(AuthService);
+  private readonly subscriptions = new Subscription();
+  private alertOpenAtPress = false;
+
+  readonly state = inject(AppRootState);
+  readonly keyboardOpenClose = this.state.keyboardOpenClose;
+  readonly myLoader = this.state.myLoader;
+  readonly appName = this.state.appName;
+  readonly appVersion = this.state.appVersion;
+  readonly initAppData = this.state.initAppData;
+  readonly updateAppInfo = this.state.updateAppInfo;
+
+  constructor() {
+    this.initializeApp();
+  }
+
+  initializeApp(): void {
+    this.initData();
+    void this.platform.ready().then(() => this.onPlatformReady());
+  }
+
+  initData(): void {
+    this.api.getData<InitConfig>('init-config').subscribe({
+      next: (reply) => {
+        if (typeof reply !== 'object' || reply === null) return;
+        this.appName.set(reply.app_name);
+        this.appVersion.set(reply.app_version);
+        this.initAppData.set(reply.initAappData);
+        if (reply.app_version) {
+          this.updateAppInfo.set({
+            isAboutUpdate: true,
+            latestVersion: reply.app_version,
+            title: 'Update available',
+            subTitle: 'A newer version of Corvane CN is ready to install.',
+            isClose: 1,
+          });
+        }
+        this.globals.initAppData = reply.initAappData;
+        this.globals.initLoaded = true;
+      },
+      error: () => undefined,
+    });
+  }
+
+  ngOnInit(): void {
+    this.initClearLocalStorageData();
+    if (this.push.available) this.initPushNotifications();
+    this.keyboard.onChange((open) =>
+      this.keyboardOpenClose.set(open ? 'keyboard-open' : 'keyboard-close'),
+    );
+  }
+
+  initClearLocalStorageData(): void {
+    CACHE_KEYS.forEach((key, i) => this.localStorage.setData(key, i === 0 ? '[]' : '{}'));
+  }
+
+  initPushNotifications(): void {
+    this.pushNotifications.init();
+  }
+
+  orderDeliveryAction(orderId?: unknown, answer?: unknown): void {
+    this.pushNotifications.orderDeliveryAction(orderId, answer);
+  }
+
+  async showExitConfirm(): Promise<void> {
+    const alert = await this.alertCtrl.create({
+      header: 'App termination',
+      message: 'Do you want to close the app?',
+      backdropDismiss: false,
+      buttons: [
+        { text: 'Stay', role: 'cancel' },
+        { text: 'Exit', handler: () => this.exit.exitApp() },
+      ],
+    });
+    await alert.present();
+  }
+
+  ngOnDestroy(): void {
+    this.subscriptions.unsubscribe();
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    void this.networkService.checkNetworkOrRedirect();
+    await this.systemUi.styleStatusBar().catch(() => undefined);
+    setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 2000);
+    this.installBackButton();
+  }
+
+  private installBackButton(): void {
+    this.subscriptions.add(
+      this.platform.backButton.subscribeWithPriority(10, (processNextHandler) => {
+        // The exit alert this press may request must not count as already open.
+        this.alertOpenAtPress = presentedAlertExists();
+        if (this.router.url === '/home') {
+          void this.showExitConfirm();
+          processNextHandler();
+        } else {
+          this.navCtrl.back();
+        }
+      }),
+    );
+    this.subscriptions.add(
+      this.platform.backButton.subscribeWithPriority(5, () => {
+        if (this.alertOpenAtPress) this.exit.exitApp();
+      }),
+    );
+  }
+}
+
+function presentedAlertExists(): boolean {
+  return Array.from(document.querySelectorAll('ion-alert')).some(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+}

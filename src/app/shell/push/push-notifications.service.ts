@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ApiService } from '../../core/api/api.service';
+import { DialogPort } from '../../core/platform/dialog.port';
+import {
+  PushActionRecord,
+  PushNotificationRecord,
+  PushPort,
+} from '../../core/platform/push.port';
+import { SoundPort } from '../../core/platform/sound.port';
+import { GlobalService } from './global.service';
+
+export const ORDER_SOUND = 'assets/mixkit-happy-bells-notification.wav';
+
+/** Only an absent or null order id makes a plain notice; 0 is an order. */
+export function orderIdOf(notification: PushNotificationRecord): unknown {
+  const data = notification.data;
+  if (!data || typeof data !== 'object') return undefined;
+  const id = (data as Record<string, unknown>)['order_id'];
+  return id === null ? undefined : id;
+}
+
+/** The root screen's push reactions: registration, arrivals and taps. */
+@Injectable({ providedIn: 'root' })
+export class PushNotificationsService {
+  private readonly push = inject(PushPort);
+  private readonly api = inject(ApiService);
+  private readonly router = inject(Router);
+  private readonly dialog = inject(DialogPort);
+  private readonly sound = inject(SoundPort);
+  private readonly store = inject(GlobalService);
+  private started = false;
+
+  init(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.push
+      .register({
+        registration: (token) => this.onRegistration(token),
+        received: (n) => void this.onReceived(n),
+        action: (a) => this.onAction(a),
+      })
+      .catch(() => undefined);
+  }
+
+  /** Opens the Transactions tab; the order id and the answer are not used. */
+  orderDeliveryAction(_orderId?: unknown, _answer?: unknown): void {
+    void this.router.navigateByUrl('/tabs/my-order');
+  }
+
+  private onRegistration(token: string): void {
+    // The session may be restored meanwhile; the request takes whatever token it then holds.
+    setTimeout(() => {
+      this.api.postData('deviceinfo', [['android_device', token]]).subscribe({
+        error: () => undefined,
+      });
+    }, 5000);
+  }
+
+  private async onReceived(notification: PushNotificationRecord): Promise<void> {
+    this.store.pendingNotificationPush(notification);
+    const title = textOf(notification.title);
+    const body = textOf(notification.body);
+    const orderId = orderIdOf(notification);
+    if (orderId === undefined) {
+      await this.dialog.alert(title, body).catch(() => undefined);
+      return;
+    }
+    const playing = this.sound.play(ORDER_SOUND);
+    const answer = await this.dialog.confirm(body, title, 'View Details').catch(() => false);
+    this.orderDeliveryAction(orderId, answer);
+    setTimeout(() => playing.stop(), 1000);
+  }
+
+  private onAction(action: PushActionRecord): void {
+    const notification = action.notification;
+    if (orderIdOf(notification) !== undefined) {
+      setTimeout(() => void this.router.navigateByUrl('/my-order'), 1000);
+      return;
+    }
+    this.store.pendingNotificationPush(notification);
+    setTimeout(() => void this.router.navigateByUrl('/notification'), 6000);
+  }
+}
+
+function textOf(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,7 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { AppRoot } from './app/shell/app-root/app-root';
+
+bootstrapApplication(AppRoot, appConfig).catch(() => {
+  // Nothing to log: a failed start leaves the splash screen in place.
+});
