@@ -1,0 +1,252 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
+import type { Ctx } from './context';
+import { type Db, openDatabase, rebuild, SCHEMA_VERSION, schemaVersion } from './db';
+import { sandboxPath } from './paths';
+import { MalformedQueryError, parseQuery, pathOf, Query, rawQueryOf } from './query';
+import { registerAccountRoutes } from './routes/account';
+import { registerAuthRoutes } from './routes/auth';
+import { registerContentRoutes } from './routes/content';
+import { registerPayBillRoutes } from './routes/pay-bill';
+import { registerTicketRoutes } from './routes/tickets';
+import { registerSandboxRoutes } from './routes/sandbox';
+import { seed, seedPasswordHashes } from './seed';
+import { type RecordedRequest, SandboxState } from './state';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The sandbox's database, for tests that look at what was stored. */
+    sandboxDb: Db;
+  }
+  interface FastifyRequest {
+    /** The strictly decoded URL query (see query.ts). */
+    q: Query;
+    /** What the request record holds for this request, when it is recorded. */
+    recorded: RecordedRequest | null;
+  }
+}
+
+export interface BuildOptions {
+  /** SQLite file, or ':memory:' (default). A new or outdated file is created and seeded. */
+  db?: string;
+  /** Built app to serve at "/", with index.html for unknown app paths. */
+  staticDir?: string;
+  /** Enables the /__sandbox/ test controls (default true). */
+  sandbox?: boolean;
+  logger?: boolean;
+  /** Where log lines go when logger is on (default stdout). */
+  logStream?: Writable;
+  /** Clock of the sandbox (login throttle, times of new records); tests move it. */
+  now?: () => Date;
+}
+
+function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
+  if (!opts.logger) return false;
+  // Our own serializers: the defaults write the URL, which carries the token, passwords
+  // and the payment page's token path.
+  return {
+    level: 'info',
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    serializers: {
+      req: (req: { method?: string; routeOptions?: { url?: string } }) => ({
+        method: req.method,
+        route: req.routeOptions?.url,
+      }),
+      res: (res: { statusCode?: number }) => ({ statusCode: res.statusCode }),
+    },
+  };
+}
+
+function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? '(no route)';
+}
+
+/**
+ * Fastify's own request lines carry the URL (the token, passwords, the payment page's
+ * token path). Ours: one line per request with method, route pattern and status.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const line = { method: request.method, route: routeOf(request), statusCode: reply.statusCode };
+    if (error)
+      reply.log.error({ ...line, err: { type: error.name, message: error.message } }, 'request');
+    else reply.log.info(line, 'request');
+  }
+
+  override replyAlreadySent(_error: Error, request: FastifyRequest, reply: FastifyReply): void {
+    reply.log.warn({ method: request.method, route: routeOf(request) }, 'reply was already sent');
+  }
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(opts.db ?? ':memory:');
+  const state = new SandboxState();
+  const ctx: Ctx = {
+    db,
+    state,
+    now: opts.now ?? (() => new Date()),
+    reseed: async () => {
+      const hashes = await seedPasswordHashes();
+      rebuild(db, (d) => seed(d, hashes));
+    },
+  };
+  if (schemaVersion(db) !== SCHEMA_VERSION) await ctx.reseed();
+  const sandbox = opts.sandbox ?? true;
+
+  const app = Fastify({
+    logger: loggerOptions(opts),
+    logController: new RequestLog(),
+    // the strict parser runs in onRequest; Fastify's own would turn "+" into a space
+    routerOptions: { querystringParser: () => ({}) },
+    // e.g. a path with broken percent-encoding; the default answer would echo the path
+    frameworkErrors: (_err, _request, reply) => {
+      void (reply as FastifyReply)
+        .code(400)
+        .send({ status: 'error', message: 'Malformed address' });
+    },
+  });
+  app.decorate('sandboxDb', db);
+  app.decorateRequest('q', null as unknown as Query);
+  app.decorateRequest('recorded', null);
+
+  app.addHook('preClose', (done) => {
+    state.push.closeAll();
+    done();
+  });
+  app.addHook('onClose', (_instance, done) => {
+    db.close();
+    done();
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    const url = request.raw.url ?? '/';
+    const rawQuery = rawQueryOf(url);
+    let malformed = false;
+    try {
+      request.q = new Query(parseQuery(rawQuery));
+    } catch (err) {
+      if (!(err instanceof MalformedQueryError)) throw err;
+      request.q = new Query([]);
+      malformed = true;
+    }
+
+    const path = sandboxPath(pathOf(url));
+    if (path !== null && sandbox) {
+      request.recorded = {
+        method: request.method,
+        path,
+        query: malformed ? null : request.q.pairs,
+        rawQuery,
+        bodyLength: Number(request.headers['content-length'] ?? 0) || 0,
+      };
+      state.record(request.recorded);
+
+      const fault = state.takeFault(path);
+      if (fault?.kind === 'delay') {
+        await new Promise((done) => setTimeout(done, fault.ms));
+      } else if (fault?.kind === 'status500') {
+        return reply.code(500).send({ status: 'error', message: 'Internal Server Error' });
+      } else if (fault?.kind === 'notjson') {
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<html><body><h1>Service temporarily unavailable</h1></body></html>');
+      } else if (fault?.kind === 'drop') {
+        reply.hijack();
+        request.raw.socket.destroy();
+        return;
+      }
+    }
+
+    if (malformed) {
+      return reply
+        .code(400)
+        .send({ status: 'error', message: 'Malformed percent-encoding in the query' });
+    }
+  });
+
+  app.addHook('preHandler', async (request) => {
+    if (request.recorded && Buffer.isBuffer(request.body)) {
+      request.recorded.bodyLength = request.body.length;
+    }
+  });
+
+  // Sandbox bodies are JSON; an empty body is no body. Other types are taken as bytes.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(Object.assign(new Error('The body is not valid JSON'), { statusCode: 400 }), undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
+    if (status >= 500) {
+      request.log.error(
+        {
+          route: routeOf(request),
+          err: { type: err.name, message: err.message, stack: err.stack },
+        },
+        'request failed',
+      );
+    }
+    return reply
+      .code(status)
+      .send({ status: 'error', message: status >= 500 ? 'Internal Server Error' : err.message });
+  });
+
+  await app.register(async (api) => {
+    // The app's POSTs carry everything in the query; whatever body arrives is only counted.
+    api.removeAllContentTypeParsers();
+    api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    registerAuthRoutes(api, ctx);
+    registerAccountRoutes(api, ctx);
+    registerTicketRoutes(api, ctx);
+    registerContentRoutes(api, ctx);
+    registerPayBillRoutes(api, ctx);
+  });
+
+  if (sandbox) await app.register(async (controls) => registerSandboxRoutes(controls, ctx));
+
+  const staticDir = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : null;
+  if (staticDir) {
+    await app.register(fastifyStatic, { root: staticDir, index: 'index.html' });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.raw.url ?? '/');
+    const appPath =
+      !path.startsWith('/ebillingv2/') &&
+      !path.startsWith('/__sandbox/') &&
+      !/\.[^/]*$/.test(path) && // a missing file stays a 404
+      (request.method === 'GET' || request.method === 'HEAD');
+    if (staticDir && appPath) {
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).send({ status: 'error', message: 'Not found' });
+  });
+
+  return app;
+}

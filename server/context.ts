@@ -1,0 +1,143 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { OPTION_MAPS } from './seed';
+import { looksLikeToken, tokenDigest } from './security';
+import type { SandboxState } from './state';
+
+export interface Ctx {
+  db: Db;
+  state: SandboxState;
+  now: () => Date;
+  /** Rebuilds the database with the seed. */
+  reseed: () => Promise<void>;
+}
+
+export interface ClientRow {
+  id: number;
+  client_id_alias: string;
+  full_name: string;
+  mobile: string;
+  email: string;
+  gender: number;
+  password_hash: string | null;
+  is_locked: number;
+  status: number;
+  auth_client_status: number;
+  zone: string;
+  address_id: string;
+  apartment_id: string;
+  floor_id: string;
+  house_no: string;
+  profession: string;
+  resident: string;
+  photo: string;
+  due_or_adv: number;
+  roles: string;
+}
+
+/** ISO 8601 in UTC without milliseconds: "2026-12-01T09:30:00Z". */
+export function isoUtc(date: Date): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+export function clientByToken(db: Db, token: string): ClientRow | undefined {
+  if (!looksLikeToken(token)) return undefined;
+  return db
+    .prepare<[string], ClientRow>(
+      `SELECT clients.* FROM sessions JOIN clients ON clients.id = sessions.client_id
+       WHERE sessions.token_digest = ?`,
+    )
+    .get(tokenDigest(token));
+}
+
+export type LostSessionPhrase = 'Unauthorized' | 'Unauthenticated';
+
+/**
+ * The client of the request's api_token; otherwise answers 401 with the given reason
+ * phrase (the ticket screens look for "Unauthenticated", the others for "Unauthorized").
+ */
+export function requireClient(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  phrase: LostSessionPhrase = 'Unauthorized',
+): ClientRow | undefined {
+  const client = clientByToken(ctx.db, request.q.get('api_token'));
+  if (!client) {
+    reply.raw.statusMessage = phrase;
+    reply.code(401).send({ error: phrase });
+  }
+  return client;
+}
+
+export function optionLabel(map: keyof typeof OPTION_MAPS, key: string): string {
+  const labels: Record<string, string> = OPTION_MAPS[map];
+  return Object.hasOwn(labels, key) ? labels[key] : '';
+}
+
+export function optionExists(map: keyof typeof OPTION_MAPS, key: string): boolean {
+  return Object.hasOwn(OPTION_MAPS[map], key);
+}
+
+const ROLE_FLAGS = [
+  'is_bp',
+  'is_vendor',
+  'is_depu',
+  'is_dealer',
+  'has_sv_adj_power',
+  'is_agent',
+  'is_freeuser',
+  'coupon_deliver',
+  'can_point_generate',
+  'has_bank',
+] as const;
+
+function roleFlags(json: string): Record<(typeof ROLE_FLAGS)[number], number> {
+  let stored: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(json);
+    if (parsed && typeof parsed === 'object') stored = parsed as Record<string, unknown>;
+  } catch {
+    // a broken roles column means no roles
+  }
+  const flags = {} as Record<(typeof ROLE_FLAGS)[number], number>;
+  for (const flag of ROLE_FLAGS) flags[flag] = stored[flag] === 1 ? 1 : 0;
+  return flags;
+}
+
+/** The session record the app stores whole under "user". */
+export function userRecord(db: Db, client: ClientRow, token: string) {
+  const packages = db
+    .prepare<[number], { key: string; name: string; price: number }>(
+      `SELECT packages.key, packages.name, packages.price FROM client_packages
+       JOIN packages ON packages.key = client_packages.package_key
+       WHERE client_packages.client_id = ? ORDER BY packages.key`,
+    )
+    .all(client.id);
+  return {
+    api_token: token,
+    is_locked: client.is_locked,
+    full_name: client.full_name,
+    name: client.full_name,
+    mobile: client.mobile,
+    email: client.email,
+    gender: client.gender,
+    client_id_alias: client.client_id_alias,
+    total: packages.reduce((sum, p) => sum + p.price, 0),
+    payment_info: { dueOrAdv: client.due_or_adv },
+    status: client.status,
+    auth_client_status: client.auth_client_status,
+    packages: Object.fromEntries(packages.map((p) => [p.key, p.name])),
+    zone: client.zone,
+    address: optionLabel('address', client.address_id),
+    floor: optionLabel('floors', client.floor_id),
+    house_no: client.house_no,
+    address_id: client.address_id,
+    apartment_id: client.apartment_id,
+    floor_id: client.floor_id,
+    profession: client.profession,
+    resident: client.resident,
+    profile: { photo: client.photo },
+    ...roleFlags(client.roles),
+  };
+}

@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { API_ROOT } from '../paths';
+import { DEFAULT_OFFER } from '../seed';
+import { readSetting } from '../settings';
+
+function picture(background: string, accent: string, caption: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">
+<rect width="320" height="180" fill="${background}"/>
+<circle cx="260" cy="40" r="70" fill="${accent}" opacity="0.35"/>
+<rect x="24" y="118" width="150" height="10" rx="5" fill="#ffffff" opacity="0.7"/>
+<text x="24" y="96" font-family="sans-serif" font-size="26" font-weight="bold" fill="#ffffff">${caption}</text>
+</svg>
+`;
+}
+
+/** Small pictures of the seeded notices and the start-up offer. */
+const UPLOADS: Record<string, string> = {
+  'notices/1.svg': picture('#1d4f91', '#f5a623', 'Maintenance'),
+  'notices/2.svg': picture('#0b7a75', '#ffd166', 'New HD channels'),
+  'offers/1.svg': picture('#b3261e', '#ffd166', 'Winter Offer'),
+};
+
+export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  api.get(`${API_ROOT}notifications`, async () => ({
+    status: 'success',
+    data: db
+      .prepare<
+        [],
+        { id: number; title: string; description: string; updated_at: string; image_url: string }
+      >('SELECT id, title, description, updated_at, image_url FROM notices ORDER BY id DESC')
+      .all(),
+  }));
+
+  api.get(`${API_ROOT}home-page`, async () => ({
+    status: 'success',
+    initAlertData: readSetting(db, 'initAlertData', DEFAULT_OFFER),
+  }));
+
+  api.get<{ Params: { slug: string } }>(`${API_ROOT}page/:slug`, async (request) => {
+    const page = db
+      .prepare<[string], { title: string; content: string }>(
+        'SELECT title, content FROM pages WHERE slug = ?',
+      )
+      .get(request.params.slug);
+    if (!page) return { status: 'error', message: 'Page not found', pageData: '' };
+    return { status: 'success', pageData: page };
+  });
+
+  api.get<{ Params: { folder: string; file: string } }>(
+    '/ebillingv2/uploads/:folder/:file',
+    async (request, reply) => {
+      const key = `${request.params.folder}/${request.params.file}`;
+      const svg = Object.hasOwn(UPLOADS, key) ? UPLOADS[key] : undefined;
+      if (svg === undefined) return reply.code(404).send({ status: 'error', message: 'Not found' });
+      return reply
+        .type('image/svg+xml')
+        .header('Cache-Control', 'public, max-age=3600')
+        .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+        .send(svg);
+    },
+  );
+}
