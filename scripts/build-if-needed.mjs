@@ -1,9 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const built = join(root, 'dist/corvane-cn/browser/index.html');
+const out = join(root, 'dist/corvane-cn');
+const index = join(out, 'browser/index.html');
+// Written after a sandbox build; a development build into the same folder makes it stale.
+const stamp = join(out, 'sandbox-build.stamp');
+const lock = join(root, 'dist/.build-lock');
 const inputs = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 function newest(path) {
@@ -14,20 +18,47 @@ function newest(path) {
   return latest;
 }
 
-/** Builds the sandbox build of the app unless the built one is newer than every source. */
-export function buildIfNeeded({ force = false } = {}) {
-  let builtAt = 0;
+function mtime(path) {
   try {
-    builtAt = statSync(built).mtimeMs;
+    return statSync(path).mtimeMs;
   } catch {
-    // not built yet
+    return 0;
   }
-  const sourcesAt = Math.max(...inputs.map((p) => newest(join(root, p))));
-  if (!force && builtAt > sourcesAt) return;
-  console.log('Building the app…');
-  const result = spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+function upToDate() {
+  const builtAt = mtime(stamp);
+  return builtAt > 0 && builtAt >= mtime(index) && builtAt > Math.max(...inputs.map((p) => newest(join(root, p))));
+}
+
+function sleep(ms) {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Builds the sandbox build of the app unless the one in dist/ is newer than every source. */
+export function buildIfNeeded({ force = false } = {}) {
+  if (!force && upToDate()) return;
+  mkdirSync(join(root, 'dist'), { recursive: true });
+  // One build at a time: parallel test runs share dist/.
+  for (let waited = 0; ; waited += 500) {
+    try {
+      mkdirSync(lock);
+      break;
+    } catch {
+      if (waited > 300_000) rmSync(lock, { recursive: true, force: true });
+      sleep(500);
+    }
+  }
+  try {
+    if (!force && upToDate()) return;
+    console.log('Building the app…');
+    const result = spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], {
+      cwd: root,
+      stdio: 'inherit',
+    });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+    writeFileSync(stamp, new Date().toISOString());
+  } finally {
+    rmSync(lock, { recursive: true, force: true });
+  }
 }

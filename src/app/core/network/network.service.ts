@@ -12,6 +12,9 @@ export class NetworkService implements OnDestroy {
   private readonly stopListening: () => void;
 
   constructor() {
+    // The offline screen must open without the network: fetch its code while there is one.
+    void import('./network.routes').catch(() => undefined);
+    void import('./offline/offline.page').catch(() => undefined);
     this.stopListening = this.network.onChange((status) => {
       this.networkStatus = status;
       void this.checkNetworkOrRedirect();

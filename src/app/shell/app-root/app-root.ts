@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationError, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -16,38 +16,10 @@ import { AuthService } from '../../core/session/auth.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { AppGlobals } from '../app-globals';
 import { AppRootState } from '../app-root-state';
+import { CACHE_KEYS } from '../cache-keys';
 import { InitConfig } from '../init-config';
 import { PushNotificationsService } from '../push/push-notifications.service';
 
-/** Reset at every start: the first to an empty list, the others to an empty object. */
-export const CACHE_KEYS: readonly string[] = [
-  'CouponWinners',
-  'BestBuyers',
-  'BestSellers',
-  'BestBuyerWinners',
-  'BestSellerWinners',
-  'ShoppingVoucherTransactions',
-  'VendorAccountTransactions',
-  'DepuAccountTransactions',
-  'DealerAccountTransactions',
-  'FlexiloadAccountTransactions',
-  'CommissionTransactions',
-  'PointTransactions',
-  'VoucherTransactions',
-  'BuyingSellingRatingTransactions',
-  'SVAdjRecentSaveList',
-  'MyOrders',
-  'MyPendingOrders',
-  'SalaryTokenTransactions',
-  'TotalSalaryFundTransactions',
-  'ThisMonthSalaryTransactions',
-  'ME_RANK_USERS',
-  'AM_RANK_USERS',
-  'Manager_RANK_USERS',
-  'DGM_RANK_USERS',
-  'GM_RANK_USERS',
-  'HD_RANK_USERS',
-];
 
 @Component({
   selector: 'app-root',
@@ -84,6 +56,15 @@ export class AppRoot implements OnInit, OnDestroy {
 
   constructor() {
     this.initializeApp();
+    // An address the route table does not hold leaves the current screen in place; at the
+    // very first navigation there is none yet, so start at the beginning instead of a blank page.
+    this.subscriptions.add(
+      this.router.events.subscribe((event) => {
+        if (event instanceof NavigationError && !this.router.navigated) {
+          void this.router.navigateByUrl('/');
+        }
+      }),
+    );
   }
 
   initializeApp(): void {

@@ -1,0 +1,89 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ConnectionStatus, NetworkPort } from '../platform/network.port';
+import { NetworkService } from './network.service';
+import { OfflinePage } from './offline/offline.page';
+
+const online: ConnectionStatus = { connected: true, connectionType: 'wifi' };
+const offline: ConnectionStatus = { connected: false, connectionType: 'none' };
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('network watch and offline screen', () => {
+  let current: ConnectionStatus;
+  let report: ((s: ConnectionStatus) => void) | undefined;
+  let statusKnown: boolean;
+  let navigations: string[];
+
+  beforeEach(() => {
+    current = online;
+    statusKnown = true;
+    navigations = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: NetworkPort,
+          useValue: {
+            getStatus: () => (statusKnown ? Promise.resolve(current) : new Promise(() => undefined)),
+            onChange: (l: (s: ConnectionStatus) => void) => ((report = l), () => (report = undefined)),
+          },
+        },
+        { provide: Router, useValue: { navigateByUrl: async (u: string) => (navigations.push(u), true) } },
+      ],
+    });
+  });
+
+  it('answers true when connected and opens "offline" otherwise', async () => {
+    const network = TestBed.inject(NetworkService);
+    expect(await network.checkNetworkOrRedirect()).toBe(true);
+    current = offline;
+    expect(await network.checkNetworkOrRedirect()).toBeUndefined();
+    expect(navigations).toEqual(['/offline']);
+  });
+
+  it('keeps each reported status and re-checks; a returning connection does not leave by itself', async () => {
+    const network = TestBed.inject(NetworkService);
+    await flush();
+    expect(network.networkStatus).toEqual(online);
+    current = offline;
+    report?.(offline);
+    await flush();
+    expect(network.networkStatus).toEqual(offline);
+    expect(navigations).toEqual(['/offline']);
+    current = online;
+    report?.(online);
+    await flush();
+    expect(navigations).toEqual(['/offline']);
+  });
+
+  it('stops listening when destroyed', () => {
+    const network = TestBed.inject(NetworkService);
+    expect(report).toBeDefined();
+    network.ngOnDestroy();
+    expect(report).toBeUndefined();
+  });
+
+  describe('"Try Again"', () => {
+    const tryAgain = () => {
+      const page = TestBed.runInInjectionContext(() => new OfflinePage());
+      (page as unknown as { goHome(): void }).goHome();
+    };
+
+    it.each([
+      ['connected', online, ['/']],
+      ['still disconnected', offline, []],
+    ] as const)('when %s', async (_name, status, expected) => {
+      current = status;
+      TestBed.inject(NetworkService);
+      await flush();
+      tryAgain();
+      expect(navigations).toEqual(expected);
+    });
+
+    it('does nothing before any status is known', () => {
+      statusKnown = false;
+      TestBed.inject(NetworkService);
+      tryAgain();
+      expect(navigations).toEqual([]);
+    });
+  });
+});

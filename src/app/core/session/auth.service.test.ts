@@ -1,0 +1,220 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { AuthService } from './auth.service';
+import { KeyValueStore } from './key-value-store.service';
+import { UserRecord } from './user-record';
+
+/** A store whose calls stay pending until the test settles them. */
+class ControlledStore {
+  data = new Map<string, unknown>();
+  pending: { op: string; settle: (ok: boolean) => void }[] = [];
+  failReads = false;
+
+  private later<T>(op: string, apply: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) =>
+      this.pending.push({
+        op,
+        settle: (ok) => (ok ? resolve(apply()) : reject(new Error('storage refused'))),
+      }),
+    );
+  }
+  get(key: string) {
+    if (this.failReads) return Promise.reject(new Error('no storage'));
+    return Promise.resolve(this.data.get(key) ?? null);
+  }
+  set(key: string, value: unknown) {
+    return this.later('set', () => void this.data.set(key, value));
+  }
+  remove(key: string) {
+    return this.later('remove', () => void this.data.delete(key));
+  }
+  settleNext(ok = true) {
+    const next = this.pending.shift();
+    if (!next) throw new Error('nothing pending');
+    next.settle(ok);
+  }
+}
+
+const record = (extra: Partial<UserRecord> = {}): UserRecord => ({ api_token: 'tok-1', ...extra });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AuthService', () => {
+  let store: ControlledStore;
+  let navigations: string[];
+
+  function create(stored?: unknown): AuthService {
+    store = new ControlledStore();
+    if (stored !== undefined) store.data.set('user', stored);
+    navigations = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeyValueStore, useValue: store },
+        { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)) },
+        },
+      ],
+    });
+    return TestBed.inject(AuthService);
+  }
+
+  describe('restore at start', () => {
+    it('holds a stored record after the ready signal and publishes true', async () => {
+      const auth = create(record({ api_token: 'stored' }));
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(auth._api_token).toBe('');
+      await auth.restored;
+      expect(auth.isAuthenticated()).toBe(true);
+      expect(auth._api_token).toBe('stored');
+      expect(navigations).toEqual([]);
+    });
+
+    it.each([
+      ['nothing stored', undefined],
+      ['an empty text', ''],
+      ['a list', [1, 2]],
+      ['a record without token', { full_name: 'x' }],
+      ['a number', 42],
+    ])('starts without a session for %s', async (_name, stored) => {
+      const auth = create(stored);
+      await auth.restored;
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(auth.userData).toBeNull();
+    });
+
+    it('starts without a session when the storage read fails', async () => {
+      store = new ControlledStore();
+      const auth = create();
+      store.failReads = true;
+      await auth.restored;
+      expect(auth.isAuthenticated()).toBe(false);
+    });
+  });
+
+  it('login changes state only after the write completed, then navigates last', async () => {
+    const auth = create();
+    await auth.restored;
+    const seen: boolean[] = [];
+    auth.authState.subscribe((v) => seen.push(v));
+    const done = auth.login(record({ api_token: 'new' }));
+    await flush();
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(auth._api_token).toBe('');
+    store.settleNext();
+    await done;
+    expect(store.data.get('user')).toEqual(record({ api_token: 'new' }));
+    expect(auth._api_token).toBe('new');
+    expect(seen).toEqual([false, true]);
+    expect(navigations).toEqual(['/tabs/account/loggedIn']);
+  });
+
+  it('updateUser replaces record and token after the write, without publishing or navigating', async () => {
+    const auth = create(record());
+    await auth.restored;
+    const seen: boolean[] = [];
+    auth.authState.subscribe((v) => seen.push(v));
+    const done = auth.updateUser(record({ api_token: 'tok-2', full_name: 'B' }));
+    await flush();
+    expect(auth._api_token).toBe('tok-1');
+    store.settleNext();
+    await done;
+    expect(auth._api_token).toBe('tok-2');
+    expect(auth.userData?.full_name).toBe('B');
+    expect(seen).toEqual([true]);
+    expect(navigations).toEqual([]);
+  });
+
+  it('logout clears state after the removal and opens login', async () => {
+    const auth = create(record());
+    await auth.restored;
+    const done = auth.logout();
+    await flush();
+    expect(auth.isAuthenticated()).toBe(true);
+    store.settleNext();
+    await done;
+    expect(store.data.has('user')).toBe(false);
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(auth._api_token).toBe('');
+    expect(auth.isBp()).toBe(false);
+    expect(navigations).toEqual(['/login']);
+  });
+
+  it.each([
+    ['login', (a: AuthService) => a.login(record({ api_token: 'other' }))],
+    ['updateUser', (a: AuthService) => a.updateUser(record({ api_token: 'other' }))],
+    ['logout', (a: AuthService) => a.logout()],
+  ])('a failing storage call in %s leaves state and navigation unchanged', async (_n, act) => {
+    const auth = create(record());
+    await auth.restored;
+    const done = act(auth);
+    await flush();
+    store.settleNext(false);
+    await done;
+    expect(auth.isAuthenticated()).toBe(true);
+    expect(auth._api_token).toBe('tok-1');
+    expect(navigations).toEqual([]);
+  });
+
+  describe('locked and role tests', () => {
+    it.each([
+      [1, true],
+      ['1', true],
+      [true, true],
+      [2, false],
+      [0, false],
+      ['', false],
+      [null, false],
+    ])('is_locked %j counts as locked: %s', async (value, locked) => {
+      const auth = create(record({ is_locked: value }));
+      await auth.restored;
+      expect(auth.isLocked()).toBe(locked);
+    });
+
+    const truthyTests = [
+      ['isBp', 'is_bp'],
+      ['isVendor', 'is_vendor'],
+      ['isDepu', 'is_depu'],
+      ['isDealer', 'is_dealer'],
+      ['hasSVAdjPower', 'has_sv_adj_power'],
+      ['isAgent', 'is_agent'],
+      ['isFreeUser', 'is_freeuser'],
+    ] as const;
+    const oneTests = [
+      ['canCouponDeliver', 'coupon_deliver'],
+      ['canPointGenerate', 'can_point_generate'],
+      ['hasBank', 'has_bank'],
+    ] as const;
+    // value -> [truthy-flag answer, one-flag answer]
+    const values: [unknown, boolean, boolean][] = [
+      [1, true, true],
+      ['1', true, true],
+      [true, true, true],
+      [2, true, false],
+      ['yes', true, false],
+      [0, false, false],
+      ['', false, false],
+      [null, false, false],
+      [false, false, false],
+      [undefined, false, false],
+    ];
+
+    it.each(values)('flag value %j', async (value, truthy, one) => {
+      const fields: Record<string, unknown> = {};
+      for (const [, f] of [...truthyTests, ...oneTests]) fields[f] = value;
+      const auth = create(record(fields));
+      await auth.restored;
+      for (const [test] of truthyTests) expect([test, auth[test]()]).toEqual([test, truthy]);
+      for (const [test] of oneTests) expect([test, auth[test]()]).toEqual([test, one]);
+    });
+
+    it('every test answers false before the restore has completed', () => {
+      const all: Record<string, unknown> = { is_locked: 1 };
+      for (const [, f] of [...truthyTests, ...oneTests]) all[f] = 1;
+      const auth = create(record(all));
+      expect(auth.isLocked()).toBe(false);
+      for (const [test] of [...truthyTests, ...oneTests]) expect(auth[test]()).toBe(false);
+    });
+  });
+});

@@ -1,0 +1,156 @@
+import { TestBed } from '@angular/core/testing';
+import { LoadingController } from '@ionic/angular/loading-controller';
+import { KeyboardPort } from '../platform/keyboard.port';
+import { LoaderService } from './loader.service';
+import { DialogsService } from './dialogs.service';
+import { AlertController } from '@ionic/angular/alert-controller';
+
+/** A loading overlay that records what happened to it. */
+class FakeOverlay {
+  presented = false;
+  dismissed = false;
+  constructor(readonly options: Record<string, unknown>) {}
+  async present() {
+    this.presented = true;
+  }
+  async dismiss() {
+    this.dismissed = true;
+    return true;
+  }
+  get visible() {
+    return this.presented && !this.dismissed;
+  }
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('busy overlays', () => {
+  let created: FakeOverlay[];
+  let releaseCreate: (() => void)[];
+  let keyboardHidden: number;
+  let alerts: Record<string, unknown>[];
+
+  beforeEach(() => {
+    created = [];
+    releaseCreate = [];
+    keyboardHidden = 0;
+    alerts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: LoadingController,
+          // creation completes only when the test releases it, like a slow first paint
+          useValue: {
+            create: (options: Record<string, unknown>) =>
+              new Promise<FakeOverlay>((resolve) => {
+                const overlay = new FakeOverlay(options);
+                created.push(overlay);
+                releaseCreate.push(() => resolve(overlay));
+              }),
+          },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: Record<string, unknown>) => {
+              alerts.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        { provide: KeyboardPort, useValue: { hide: () => keyboardHidden++, onChange: () => undefined } },
+      ],
+    });
+  });
+
+  describe('LoaderService', () => {
+    it('opens the app overlay for 10000 ms by default and closes the keyboard', () => {
+      const loader = TestBed.inject(LoaderService);
+      loader.present('Loading...');
+      expect(loader.isLoading).toBe(true);
+      expect(keyboardHidden).toBe(1);
+      expect(created[0].options).toEqual({
+        spinner: null,
+        showBackdrop: false,
+        translucent: true,
+        cssClass: 'custom-loading',
+        duration: 10000,
+      });
+      loader.present('x', 1000000);
+      expect(created[1].options['duration']).toBe(1000000);
+    });
+
+    it('a dismiss before the overlay appeared leaves no overlay', async () => {
+      const loader = TestBed.inject(LoaderService);
+      loader.present();
+      loader.dismiss();
+      releaseCreate[0]();
+      await flush();
+      expect(created[0].presented).toBe(false);
+      expect(loader.isLoading).toBe(false);
+    });
+
+    it('a dismiss after the overlay appeared closes it', async () => {
+      const loader = TestBed.inject(LoaderService);
+      loader.present();
+      releaseCreate[0]();
+      await flush();
+      expect(created[0].visible).toBe(true);
+      loader.dismiss();
+      expect(created[0].visible).toBe(false);
+    });
+
+    it('isLoading stays true after the overlay timed out, until dismiss', async () => {
+      const loader = TestBed.inject(LoaderService);
+      loader.present();
+      releaseCreate[0]();
+      await flush();
+      await created[0].dismiss(); // the overlay's own timeout
+      expect(loader.isLoading).toBe(true);
+      expect(loader.busy()).toBe(true);
+      loader.dismiss();
+      expect(loader.isLoading).toBe(false);
+    });
+
+    it('each dismiss closes the most recently opened overlay', async () => {
+      const loader = TestBed.inject(LoaderService);
+      loader.present();
+      loader.present();
+      releaseCreate.forEach((r) => r());
+      await flush();
+      loader.dismiss();
+      expect([created[0].visible, created[1].visible]).toEqual([true, false]);
+      loader.dismiss();
+      expect(created[0].visible).toBe(false);
+      loader.dismiss(); // nothing left: no error
+    });
+  });
+
+  describe('the standard wait overlay and error alert', () => {
+    it('wait overlay: circles, "Please wait...", 5000 ms, paired with its dismiss', async () => {
+      const dialogs = TestBed.inject(DialogsService);
+      const handle = dialogs.presentLoadingWithOptions();
+      expect(created[0].options).toEqual({
+        spinner: 'circles',
+        message: 'Please wait...',
+        translucent: true,
+        cssClass: 'custom-class custom-loading',
+        duration: 5000,
+      });
+      handle.dismiss();
+      releaseCreate[0]();
+      await flush();
+      expect(created[0].presented).toBe(false);
+      expect(dialogs.presentLoadingWithOptions(100) && created[1].options['duration']).toBe(100);
+    });
+
+    it.each([
+      [['No such client'], { header: 'Error Occurred', message: 'No such client', buttons: ['Okay'] }],
+      [['Saved', 'Success!'], { header: 'Success!', message: 'Saved', buttons: ['Okay'] }],
+    ] as const)('showAlert(%j)', async (args, expected) => {
+      TestBed.inject(DialogsService).showAlert(...(args as unknown as [string, string?]));
+      await flush();
+      expect(alerts).toEqual([expected]);
+    });
+  });
+});

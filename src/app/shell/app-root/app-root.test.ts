@@ -1,0 +1,151 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router } from '@angular/router';
+import { Platform } from '@ionic/angular/platform';
+import { NEVER } from 'rxjs';
+import { NetworkService } from '../../core/network/network.service';
+import { KeyboardPort } from '../../core/platform/keyboard.port';
+import { PushPort } from '../../core/platform/push.port';
+import { SystemUiPort } from '../../core/platform/system-ui.port';
+import { AuthService } from '../../core/session/auth.service';
+import { KeyValueStore } from '../../core/session/key-value-store.service';
+import { AppGlobals } from '../app-globals';
+import { AppRootState } from '../app-root-state';
+import { PushNotificationsService } from '../push/push-notifications.service';
+import { CACHE_KEYS } from '../cache-keys';
+import { AppRoot } from './app-root';
+
+describe('AppRoot start-up', () => {
+  let http: HttpTestingController;
+  let ready: () => void;
+  let steps: string[];
+  let pushAvailable: boolean;
+  let keyboardListener: ((open: boolean) => void) | undefined;
+
+  function start() {
+    const readySignal = new Promise<void>((r) => (ready = r));
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: Router, useValue: { url: '/', navigateByUrl: async () => true, events: NEVER } },
+        {
+          provide: Platform,
+          useValue: {
+            ready: () => readySignal,
+            backButton: { subscribeWithPriority: () => ({ unsubscribe: () => undefined }) },
+          },
+        },
+        {
+          provide: KeyValueStore,
+          useValue: { get: async () => ({ api_token: 'stored-token' }) },
+        },
+        {
+          provide: NetworkService,
+          useValue: { checkNetworkOrRedirect: async () => (steps.push('network'), true) },
+        },
+        {
+          provide: SystemUiPort,
+          useValue: {
+            styleStatusBar: async () => void steps.push('status bar'),
+            hideSplash: async () => void steps.push('splash'),
+          },
+        },
+        { provide: PushPort, useValue: { available: pushAvailable } },
+        { provide: PushNotificationsService, useValue: { init: () => steps.push('push') } },
+        {
+          provide: KeyboardPort,
+          useValue: { onChange: (l: (open: boolean) => void) => (keyboardListener = l), hide: () => undefined },
+        },
+      ],
+    });
+    TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
+    const fixture = TestBed.createComponent(AppRoot);
+    http = TestBed.inject(HttpTestingController);
+    return fixture;
+  }
+
+  beforeEach(() => {
+    steps = [];
+    pushAvailable = false;
+    window.localStorage.clear();
+  });
+
+  it('asks for init-config at once with an empty token, even with a stored session', async () => {
+    start();
+    const req = http.expectOne((r) => r.url.startsWith('/ebillingv2/api/init-config'));
+    expect(req.request.urlWithParams).toBe('/ebillingv2/api/init-config?api_token=&os=android');
+    ready();
+    await TestBed.inject(AuthService).restored;
+    expect(TestBed.inject(AuthService)._api_token).toBe('stored-token');
+
+    req.flush({
+      app_name: 'Corvane CN',
+      app_version: '2.0.1',
+      initAappData: { floors: { '1': 'Ground' } },
+    });
+    const state = TestBed.inject(AppRootState);
+    const globals = TestBed.inject(AppGlobals);
+    expect(state.appName()).toBe('Corvane CN');
+    expect(state.appVersion()).toBe('2.0.1');
+    expect(state.initAppData()).toEqual({ floors: { '1': 'Ground' } });
+    expect(globals.initAppData).toBe(state.initAppData());
+    expect(globals.initLoaded).toBe(true);
+    expect(state.updateAppInfo()).toMatchObject({ isAboutUpdate: true, latestVersion: '2.0.1', isClose: 1 });
+  });
+
+  it('a failed init-config changes nothing and shows nothing', () => {
+    start();
+    http.expectOne(() => true).flush('down', { status: 500, statusText: 'Internal Server Error' });
+    const state = TestBed.inject(AppRootState);
+    expect(state.appVersion()).toBeUndefined();
+    expect(state.initAppData()).toBeUndefined();
+    expect(TestBed.inject(AppGlobals).initLoaded).toBe(false);
+  });
+
+  it('resets the 26 cache keys whatever they held', () => {
+    window.localStorage.setItem('CouponWinners', '[1,2]');
+    window.localStorage.setItem('MyPendingOrders', '{"transactions":[1]}');
+    start().detectChanges();
+    expect(CACHE_KEYS).toHaveLength(26);
+    expect(CACHE_KEYS.map((k) => window.localStorage.getItem(k))).toEqual([
+      '[]',
+      ...Array(25).fill('{}'),
+    ]);
+  });
+
+  it('runs the ready steps in order and hides the splash 2000 ms later', async () => {
+    vi.useFakeTimers();
+    try {
+      start().detectChanges();
+      expect(steps).toEqual([]);
+      ready();
+      await vi.advanceTimersByTimeAsync(1999);
+      expect(steps).toEqual(['network', 'status bar']);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(steps).toEqual(['network', 'status bar', 'splash']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    [true, ['push']],
+    [false, []],
+  ])('push available %s: registers %j', (available, expected) => {
+    pushAvailable = available;
+    start().detectChanges();
+    expect(steps).toEqual(expected);
+  });
+
+  it('follows the on-screen keyboard', () => {
+    start().detectChanges();
+    const state = TestBed.inject(AppRootState);
+    expect(state.keyboardOpenClose()).toBe('keyboard-close');
+    keyboardListener?.(true);
+    expect(state.keyboardOpenClose()).toBe('keyboard-open');
+    keyboardListener?.(false);
+    expect(state.keyboardOpenClose()).toBe('keyboard-close');
+  });
+});

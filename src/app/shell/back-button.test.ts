@@ -1,0 +1,141 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { NEVER } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { NetworkService } from '../core/network/network.service';
+import { DialogPort } from '../core/platform/dialog.port';
+import { ExitPort } from '../core/platform/exit.port';
+import { KeyboardPort } from '../core/platform/keyboard.port';
+import { PushPort } from '../core/platform/push.port';
+import { SystemUiPort } from '../core/platform/system-ui.port';
+import { AuthService } from '../core/session/auth.service';
+import { AppRoot } from './app-root/app-root';
+import { TabsPage } from './tabs/tabs.page';
+
+type Handler = (processNext: () => void) => void;
+
+/** One press, delivered as Ionic does: plain listeners first, then the highest priority. */
+function pressBack(): void {
+  const registered: { priority: number; handler: Handler }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: { register: (priority: number, handler: Handler) => registered.push({ priority, handler }) },
+    }),
+  );
+  registered.sort((a, b) => b.priority - a.priority);
+  const run = (i: number) => registered[i]?.handler(() => run(i + 1));
+  run(0);
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('device back button', () => {
+  let router: { url: string; navigateByUrl: (u: string) => Promise<boolean>; events: typeof NEVER };
+  let log: string[];
+  let confirmAnswer: boolean;
+  let tabs: TabsPage | undefined;
+
+  beforeEach(async () => {
+    log = [];
+    confirmAnswer = false;
+    router = {
+      url: '/',
+      navigateByUrl: (u) => (log.push(`navigate ${u}`), Promise.resolve(true)),
+      events: NEVER,
+    };
+    document.querySelectorAll('ion-alert').forEach((a) => a.remove());
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Router, useValue: router },
+        { provide: NavController, useValue: { back: () => log.push('back') } },
+        { provide: ApiService, useValue: { getData: () => NEVER } },
+        { provide: NetworkService, useValue: { checkNetworkOrRedirect: async () => true } },
+        { provide: AuthService, useValue: {} },
+        { provide: ExitPort, useValue: { exitApp: () => log.push('exit') } },
+        {
+          provide: DialogPort,
+          useValue: {
+            confirm: async (message: string) => (log.push(`confirm ${message}`), confirmAnswer),
+          },
+        },
+        { provide: KeyboardPort, useValue: { onChange: () => undefined, hide: () => undefined } },
+        { provide: PushPort, useValue: { available: false } },
+        {
+          provide: SystemUiPort,
+          useValue: { styleStatusBar: async () => undefined, hideSplash: async () => undefined },
+        },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (opts: { header: string; message: string; backdropDismiss: boolean }) => ({
+              present: async () => {
+                log.push(`alert ${opts.header} / ${opts.message} / dismissable ${opts.backdropDismiss}`);
+                const el = document.createElement('ion-alert');
+                el.backdropDismiss = opts.backdropDismiss;
+                document.body.append(el);
+                await flush();
+                el.classList.remove('overlay-hidden'); // as Ionic does once presented
+              },
+            }),
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
+    TestBed.createComponent(AppRoot);
+    await flush(); // platform ready: handlers installed
+    await flush();
+  });
+
+  afterEach(() => tabs?.ngOnDestroy());
+
+  const withTabs = () => (tabs = TestBed.runInInjectionContext(() => new TabsPage()));
+  const exitAlert = 'alert App termination / Do you want to close the app? / dismissable false';
+
+  it.each([
+    // path, tab shell exists, answer to the confirmation, what happens
+    ['/home', false, false, [exitAlert]],
+    ['/tabs/home', true, false, ['confirm Are you sure to exit?', 'back']],
+    ['/tabs/home', true, true, ['confirm Are you sure to exit?', 'back', 'exit']],
+    ['/tabs/my-order', true, false, ['confirm Are you sure to exit?', 'back']],
+    ['/tabs/pay-bill', true, false, ['confirm Are you sure to exit?', 'back']],
+    ['/tabs/account', true, false, ['confirm Are you sure to exit?', 'back']],
+    ['/tabs/account/loggedIn', true, false, ['back']],
+    ['/offline', true, false, ['confirm Are you sure to exit?', 'back', 'navigate /offline']],
+    ['/offline', true, true, ['confirm Are you sure to exit?', 'back', 'exit']],
+    ['/offline', false, false, ['back']],
+    ['/login', false, false, ['back']],
+    ['/tabs/search', true, false, ['back']],
+  ] as const)('on %s (tabs: %s, answer yes: %s)', async (path, hasTabs, answer, expected) => {
+    if (hasTabs) withTabs();
+    confirmAnswer = answer;
+    router.url = path;
+    pressBack();
+    await flush();
+    await flush();
+    expect(log).toEqual(expected);
+  });
+
+  it('a second press with the exit alert open on /home closes the app', async () => {
+    router.url = '/home';
+    pressBack();
+    await flush();
+    await flush();
+    expect(log).toEqual([exitAlert]);
+    pressBack();
+    await flush();
+    expect(log).toContain('exit');
+  });
+
+  it('a tab shell created again asks at most once per press', async () => {
+    withTabs();
+    tabs?.ngOnDestroy();
+    withTabs();
+    router.url = '/tabs/account';
+    pressBack();
+    await flush();
+    expect(log.filter((l) => l.startsWith('confirm'))).toHaveLength(1);
+  });
+});
