@@ -1,5 +1,8 @@
 import { Routes } from '@angular/router';
-import { titlePageRoute } from '../shell/placeholder/title.page';
 
-export const MyOrderPageModule: Routes = [titlePageRoute('Transactions')];
-export const PayBillPageModule: Routes = [titlePageRoute('Pay Bill')];
+export const MyOrderPageModule: Routes = [
+  { path: '', loadComponent: () => import('./my-order/my-order.page').then((m) => m.MyOrderPage) },
+];
+export const PayBillPageModule: Routes = [
+  { path: '', loadComponent: () => import('./pay-bill/pay-bill.page').then((m) => m.PayBillPage) },
+];

@@ -1,5 +1,13 @@
 import { Routes } from '@angular/router';
-import { titlePageRoute } from '../shell/placeholder/title.page';
 
-export const LoginPageModule: Routes = [titlePageRoute('Login')];
-export const ResetPasswordPageModule: Routes = [titlePageRoute('Reset Password')];
+export const LoginPageModule: Routes = [
+  { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
+];
+
+export const ResetPasswordPageModule: Routes = [
+  {
+    path: '',
+    loadComponent: () =>
+      import('./reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
+  },
+];

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { InAppBrowser, ToolbarPosition } from '@capacitor/inappbrowser';
+import { InAppBrowser, type InAppBrowserPlugin, ToolbarPosition } from '@capacitor/inappbrowser';
 import { isNative } from './native';
 
 export interface InAppBrowserOptions {
@@ -27,46 +27,63 @@ export abstract class InAppBrowserPort {
 }
 
 export class CapacitorInAppBrowser extends InAppBrowserPort {
+  constructor(private readonly plugin: InAppBrowserPlugin = InAppBrowser) {
+    super();
+  }
+
   open(
     url: string,
     options: InAppBrowserOptions,
     onPageLoaded: (url: string) => void,
   ): InAppBrowserWindow {
+    let closed = false;
+    // Both listeners belong to this window only and go when it closes, however it closes.
     const handles = [
-      InAppBrowser.addListener('browserPageNavigationCompleted', (event) => {
-        if (event.url) onPageLoaded(event.url);
+      this.plugin.addListener('browserPageNavigationCompleted', (event) => {
+        if (!closed && event.url) onPageLoaded(event.url);
       }),
+      this.plugin.addListener('browserClosed', () => release()),
     ];
-    const release = () => handles.forEach((h) => void h.then((x) => x.remove()));
-    void InAppBrowser.addListener('browserClosed', release);
-    void InAppBrowser.openInWebView({
-      url,
-      options: {
-        showURL: false,
-        showToolbar: true,
-        clearCache: false,
-        clearSessionCache: false,
-        mediaPlaybackRequiresUserAction: false,
-        closeButtonText: options.closeButtonText,
-        toolbarPosition: ToolbarPosition.TOP,
-        showNavigationButtons: false,
-        leftToRight: false,
-        android: { allowZoom: false, hardwareBack: true, pauseMedia: true },
-        iOS: {
-          allowOverScroll: true,
-          enableViewportScale: false,
-          allowInLineMediaPlayback: false,
-          surpressIncrementalRendering: false,
-          viewStyle: 2,
-          animationEffect: 2,
-          allowsBackForwardNavigationGestures: false,
-        },
-      },
-    });
+    const release = () => {
+      if (closed) return;
+      closed = true;
+      handles.forEach((h) => void h.then((x) => x.remove()).catch(() => undefined));
+    };
+    // Open only once the load watch is in place, so that no early load is missed.
+    void Promise.all(handles)
+      .then(() => {
+        if (closed) return;
+        // The plugin has no colour setting for its close button; only its caption is passed.
+        return this.plugin.openInWebView({
+          url,
+          options: {
+            showURL: false,
+            showToolbar: true,
+            clearCache: false,
+            clearSessionCache: false,
+            mediaPlaybackRequiresUserAction: false,
+            closeButtonText: options.closeButtonText,
+            toolbarPosition: ToolbarPosition.TOP,
+            showNavigationButtons: false,
+            leftToRight: false,
+            android: { allowZoom: false, hardwareBack: true, pauseMedia: true },
+            iOS: {
+              allowOverScroll: true,
+              enableViewportScale: false,
+              allowInLineMediaPlayback: false,
+              surpressIncrementalRendering: false,
+              viewStyle: 2,
+              animationEffect: 2,
+              allowsBackForwardNavigationGestures: false,
+            },
+          },
+        });
+      })
+      .catch(() => release());
     return {
       close: () => {
         release();
-        void InAppBrowser.close().catch(() => undefined);
+        void this.plugin.close().catch(() => undefined);
       },
     };
   }

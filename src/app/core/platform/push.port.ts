@@ -76,16 +76,22 @@ export class BrowserPush extends PushPort {
     });
     on('pushNotificationReceived', (d) => listeners.received(d as PushNotificationRecord));
     on('pushNotificationActionPerformed', (d) => {
-      const action = d as PushActionRecord;
-      if (action && typeof action.notification === 'object') listeners.action(action);
+      // typeof null is 'object' too: a tap without its notification is dropped.
+      const notification = (d as { notification?: unknown }).notification;
+      if (isRecord(notification)) listeners.action(d as PushActionRecord);
     });
   }
 }
 
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Only JSON objects are events; anything else on the stream is dropped. */
 function parseJson(text: string): unknown {
   try {
     const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' ? value : undefined;
+    return isRecord(value) ? value : undefined;
   } catch {
     return undefined;
   }

@@ -7,7 +7,7 @@ import {
   PushNotificationRecord,
   PushPort,
 } from '../../core/platform/push.port';
-import { SoundPort } from '../../core/platform/sound.port';
+import { PlayingSound, SoundPort } from '../../core/platform/sound.port';
 import { GlobalService } from './global.service';
 
 export const ORDER_SOUND = 'assets/mixkit-happy-bells-notification.wav';
@@ -45,7 +45,7 @@ export class PushNotificationsService {
 
   /** Opens the Transactions tab; the order id and the answer are not used. */
   orderDeliveryAction(_orderId?: unknown, _answer?: unknown): void {
-    void this.router.navigateByUrl('/tabs/my-order');
+    this.go('/tabs/my-order');
   }
 
   private onRegistration(token: string): void {
@@ -66,20 +66,33 @@ export class PushNotificationsService {
       await this.dialog.alert(title, body).catch(() => undefined);
       return;
     }
-    const playing = this.sound.play(ORDER_SOUND);
+    const playing = this.playOrderSound();
     const answer = await this.dialog.confirm(body, title, 'View Details').catch(() => false);
     this.orderDeliveryAction(orderId, answer);
-    setTimeout(() => playing.stop(), 1000);
+    setTimeout(() => playing?.stop(), 1000);
+  }
+
+  // A sound that cannot be played must not keep the dialog from showing.
+  private playOrderSound(): PlayingSound | undefined {
+    try {
+      return this.sound.play(ORDER_SOUND);
+    } catch {
+      return undefined;
+    }
   }
 
   private onAction(action: PushActionRecord): void {
     const notification = action.notification;
     if (orderIdOf(notification) !== undefined) {
-      setTimeout(() => void this.router.navigateByUrl('/my-order'), 1000);
+      setTimeout(() => this.go('/my-order'), 1000);
       return;
     }
     this.store.pendingNotificationPush(notification);
-    setTimeout(() => void this.router.navigateByUrl('/notification'), 6000);
+    setTimeout(() => this.go('/notification'), 6000);
+  }
+
+  private go(url: string): void {
+    this.router.navigateByUrl(url).catch(() => false);
   }
 }
 

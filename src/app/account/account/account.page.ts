@@ -1,0 +1,197 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowDown, createOutline, ellipsisVertical, menu } from 'ionicons/icons';
+import { ApiService } from '../../core/api/api.service';
+import { DialogPort } from '../../core/platform/dialog.port';
+import { AuthService } from '../../core/session/auth.service';
+import { UserRecord } from '../../core/session/user-record';
+import { BillSummaryService } from '../../billing/bill-summary.service';
+import { AppGlobals } from '../../shell/app-globals';
+import { AppRootState } from '../../shell/app-root-state';
+import { sortedOptions } from '../../shell/init-config';
+import { confirmLogout, isUnauthorized, textOf } from '../account-session';
+
+/** The pull-to-refresh event, as far as the screen uses it. */
+export interface PullEvent {
+  target: { complete(): unknown } | null;
+}
+
+/** App status 2 is a blocked account, given as a number or as text. */
+export function isBlocked(authClientStatus: unknown): boolean {
+  return authClientStatus === 2 || authClientStatus === '2';
+}
+
+/** The Account tab: who is logged in and the state of the account, fetched fresh on each visit. */
+@Component({
+  selector: 'app-account',
+  templateUrl: './account.page.html',
+  styleUrl: './account.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonNote,
+  ],
+})
+export class AccountPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly dialog = inject(DialogPort);
+  private readonly globals = inject(AppGlobals);
+  private readonly rootState = inject(AppRootState);
+  private readonly bills = inject(BillSummaryService);
+
+  /** Route parameter of `account/:action`; "logout" asks to log out. */
+  readonly action = input<string>();
+
+  protected readonly userData = signal<UserRecord | null>(null);
+  protected readonly showLoginForm = signal(true);
+
+  protected readonly view = computed(() => {
+    const user = this.userData();
+    const due = this.bills.dueOrAdvance(user);
+    return {
+      fullName: textOf(user?.full_name),
+      mobile: textOf(user?.mobile),
+      total: textOf(user?.total),
+      dueCaption: due.advance ? 'Total Advance' : 'Total Due',
+      dueAmount: due.amount,
+      blocked: isBlocked(user?.auth_client_status),
+      clientId: textOf(user?.client_id_alias),
+      packages: sortedOptions(user?.packages).map((p) => p.label),
+      zone: textOf(user?.zone),
+      address: textOf(user?.address),
+      floor: textOf(user?.floor),
+      houseNo: textOf(user?.house_no),
+      status: this.userStatusText(user?.status),
+      appStatus: this.userAppStatusText(user?.auth_client_status),
+    };
+  });
+
+  // The view-enter load waits for the answer, so that a "yes" is not followed by a load.
+  private logoutAsked: Promise<unknown> = Promise.resolve();
+
+  constructor() {
+    addIcons({ menu, createOutline, ellipsisVertical, arrowDown });
+  }
+
+  ngOnInit(): void {
+    if (this.action() === 'logout') this.logoutAsked = this.logout();
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    await this.logoutAsked;
+    this.rootState.myLoader.set(true);
+    // After a reload the session is known only once the stored record has been read.
+    await this.auth.restored;
+    this.initData();
+  }
+
+  initData(): void {
+    if (!this.auth.isAuthenticated()) {
+      this.rootState.myLoader.set(false);
+      this.go('login');
+      return;
+    }
+    const token = this.auth._api_token;
+    this.api.getData('user-data').subscribe({
+      next: (reply) => {
+        // A reply for a session that has ended or changed meanwhile must not be stored.
+        if (this.auth._api_token === token) {
+          const user = userOf(reply);
+          if (user) {
+            void this.auth.updateUser(user);
+            this.userData.set(user);
+            this.showLoginForm.set(false);
+          } else {
+            this.auth.authState.next(false);
+            this.showLoginForm.set(true);
+          }
+        }
+        this.rootState.myLoader.set(false);
+      },
+      error: (failure: unknown) => {
+        this.rootState.myLoader.set(false);
+        this.showLoginForm.set(true);
+        if (isUnauthorized(failure)) {
+          void this.auth.logout().then(() => this.go('login'));
+        }
+      },
+    });
+  }
+
+  doRefresh(event: PullEvent): void {
+    this.initData();
+    setTimeout(() => event.target?.complete(), 300);
+  }
+
+  /** Asks first; on yes the session ends and the login screen opens. */
+  logout(): Promise<boolean> {
+    return confirmLogout(this.dialog, this.auth);
+  }
+
+  go(path: string): void {
+    this.router.navigateByUrl('/' + path).catch(() => false);
+  }
+
+  userStatusText(code: unknown): string {
+    return this.globals.userStatus(code);
+  }
+
+  userAppStatusText(code: unknown): string {
+    return this.globals.userAppStatus(code);
+  }
+}
+
+function userOf(reply: unknown): UserRecord | null {
+  if (typeof reply !== 'object' || reply === null) return null;
+  const user = (reply as { user?: unknown }).user;
+  return typeof user === 'object' && user !== null && !Array.isArray(user)
+    ? (user as UserRecord)
+    : null;
+}

@@ -1,0 +1,72 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { book, logOut, sync, thumbsUp } from 'ionicons/icons';
+import { environment } from '../../../environments/environment';
+import { DialogPort } from '../../core/platform/dialog.port';
+import { ExternalUrlPort } from '../../core/platform/external-url.port';
+import { AuthService } from '../../core/session/auth.service';
+import { AppGlobals } from '../../shell/app-globals';
+import { confirmLogout } from '../account-session';
+
+/** An address without its scheme ("https://www.example.net/" gives "www.example.net"). */
+export function withoutScheme(address: string): string {
+  return address.replace(/^[a-z][a-z0-9+.-]*:\/\//i, '').replace(/\/$/, '');
+}
+
+/** The more-menu: about the operator, reviews and updates, version, contact data, logout. */
+@Component({
+  selector: 'app-additinal-menu',
+  templateUrl: './additinal-menu.page.html',
+  styleUrl: './additinal-menu.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonNote,
+    IonFooter,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+  ],
+})
+export class AdditinalMenuPage {
+  private readonly auth = inject(AuthService);
+  private readonly dialog = inject(DialogPort);
+  private readonly externalUrl = inject(ExternalUrlPort);
+
+  protected readonly appVersion = inject(AppGlobals).appVersion;
+  protected readonly websiteUrl = environment.websiteUrl;
+  protected readonly websiteHost = withoutScheme(environment.websiteUrl);
+  protected readonly hotline = environment.hotline;
+  protected readonly storeListingUrl = environment.storeListingUrl;
+  protected readonly loggedIn = toSignal(this.auth.authState, {
+    initialValue: this.auth.isAuthenticated(),
+  });
+
+  constructor() {
+    addIcons({ book, logOut, thumbsUp, sync });
+  }
+
+  /** Hands the address to the system; the app stays on this screen. */
+  openAsMarket(url: string): void {
+    this.externalUrl.open(url);
+  }
+
+  logout(): Promise<boolean> {
+    return confirmLogout(this.dialog, this.auth);
+  }
+}

@@ -1,0 +1,70 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { chatbubbles, chevronForward, key, logOut, people, peopleOutline } from 'ionicons/icons';
+import { DialogPort } from '../../core/platform/dialog.port';
+import { AuthService } from '../../core/session/auth.service';
+import { KeyValueStore } from '../../core/session/key-value-store.service';
+import { UserRecord } from '../../core/session/user-record';
+import { confirmLogout, textOf } from '../account-session';
+
+/** The account menu off the dashboard's header. */
+@Component({
+  selector: 'app-dashboardnav',
+  templateUrl: './dashboardnav.page.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+  ],
+})
+export class DashboardnavPage {
+  private readonly router = inject(Router);
+  private readonly store = inject(KeyValueStore);
+  private readonly dialog = inject(DialogPort);
+  private readonly auth = inject(AuthService);
+
+  /** The stored session record, read anew on each visit. */
+  protected readonly userData = signal<UserRecord | null>(null);
+  protected readonly title = computed(() => textOf(this.userData()?.name));
+
+  constructor() {
+    addIcons({ people, key, chatbubbles, peopleOutline, logOut, chevronForward });
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    let stored: unknown = null;
+    try {
+      stored = await this.store.get('user');
+    } catch {
+      // unreadable: the title stays empty
+    }
+    this.userData.set(typeof stored === 'object' && stored !== null ? (stored as UserRecord) : null);
+  }
+
+  go(path: string): void {
+    this.router.navigateByUrl('/' + path).catch(() => false);
+  }
+
+  logout(): Promise<boolean> {
+    return confirmLogout(this.dialog, this.auth);
+  }
+}

@@ -1,0 +1,91 @@
+import type { UserRecord } from '../../core/session/user-record';
+
+/** The profile form, members in the order in which they are sent. */
+export interface ProfileForm {
+  name: string;
+  email: string;
+  mobile: string;
+  gender: string;
+  address_id: string;
+  apartment_id: string;
+  floor_id: string;
+  house_no: string;
+  profession: string;
+  resident: string;
+  photo: string;
+}
+
+export type ProfileField = keyof ProfileForm;
+
+export const PROFILE_FIELDS: readonly ProfileField[] = [
+  'name',
+  'email',
+  'mobile',
+  'gender',
+  'address_id',
+  'apartment_id',
+  'floor_id',
+  'house_no',
+  'profession',
+  'resident',
+  'photo',
+];
+
+/** Checked in this order (not the order on screen); the first empty member gives its message. */
+export const PROFILE_RULES: readonly (readonly [ProfileField, string])[] = [
+  ['address_id', 'Select Address'],
+  ['gender', 'Please select gender'],
+  ['floor_id', 'Please select floor'],
+  ['apartment_id', 'Please select apartment'],
+  ['name', 'Please enter name'],
+  ['mobile', 'Please enter mobile number'],
+  ['profession', 'Please select profession'],
+  ['resident', 'Please select resident'],
+];
+
+export const GENDERS: readonly { value: string; label: string }[] = [
+  { value: '1', label: 'Male' },
+  { value: '2', label: 'Female' },
+  { value: '3', label: 'Other' },
+];
+
+/** A record value as form text: selects compare their option values as text. */
+function formText(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+/** A member of the record's `profile`, or empty text. */
+export function profileValue(record: UserRecord | null | undefined, name: string): string {
+  const profile = record?.profile;
+  if (typeof profile !== 'object' || profile === null) return '';
+  return formText((profile as Record<string, unknown>)[name]);
+}
+
+export function profileFormOf(record: UserRecord | null | undefined): ProfileForm {
+  return {
+    name: formText(record?.full_name),
+    email: formText(record?.email),
+    mobile: formText(record?.mobile),
+    gender: formText(record?.gender),
+    address_id: formText(record?.address_id),
+    apartment_id: formText(record?.apartment_id),
+    floor_id: formText(record?.floor_id),
+    house_no: formText(record?.house_no),
+    profession: formText(record?.profession),
+    resident: formText(record?.resident),
+    photo: profileValue(record, 'photo'),
+  };
+}
+
+/** The first failing rule's message, or "valid". */
+export function profileValidation(form: Partial<Record<ProfileField, string | null>>): string {
+  for (const [field, message] of PROFILE_RULES) {
+    const value = form[field];
+    if (value === undefined || value === null || value === '') return message;
+  }
+  return 'valid';
+}
+
+export function profileParams(form: ProfileForm): [string, string][] {
+  return PROFILE_FIELDS.map((field) => [field, form[field]]);
+}

@@ -1,0 +1,269 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { AuthService } from '../../core/session/auth.service';
+import { KeyValueStore } from '../../core/session/key-value-store.service';
+import { UserRecord } from '../../core/session/user-record';
+import { LoaderService } from '../../core/ui/loader.service';
+import { ToastService } from '../../core/ui/toast.service';
+import { AppRootState } from '../../shell/app-root-state';
+import { PROFILE_RULES, ProfileForm, profileFormOf, profileValidation } from './profile-form';
+import { ProfilePage } from './profile.page';
+import { ZipcodeService } from './zipcode.service';
+
+const FILLED: ProfileForm = {
+  name: 'Arif Hossain',
+  email: 'arif@example.com',
+  mobile: '01711000001',
+  gender: '1',
+  address_id: '1',
+  apartment_id: '2',
+  floor_id: '4',
+  house_no: '12/B',
+  profession: '1',
+  resident: '1',
+  photo: '',
+};
+
+const RECORD: UserRecord = {
+  api_token: 'tok-1',
+  full_name: 'Arif Hossain',
+  email: 'arif@example.com',
+  mobile: '01711000001',
+  gender: 1,
+  address_id: '1',
+  apartment_id: 2,
+  floor_id: '4',
+  house_no: '12/B',
+  profession: '1',
+  resident: '1',
+  profile: { photo: 'uploads/p/1.jpg' },
+};
+
+describe('profile validation', () => {
+  // Rule n fails while rules before it pass and every later member is empty as well.
+  it.each(PROFILE_RULES.map(([, message], i) => [message, i] as const))(
+    '"%s" comes first when its member is the first empty one in rule order',
+    (message, i) => {
+      const form: Partial<ProfileForm> = { ...FILLED };
+      PROFILE_RULES.slice(i).forEach(([field]) => (form[field] = ''));
+      expect(profileValidation(form)).toBe(message);
+    },
+  );
+
+  it.each([
+    ['every member empty', {}, 'Select Address'],
+    ['address chosen, name empty, gender unset', { address_id: '1', name: '' }, 'Please select gender'],
+    ['a member without a value counts as empty', { ...FILLED, floor_id: null }, 'Please select floor'],
+    ['empty email and house number pass', { ...FILLED, email: '', house_no: '' }, 'valid'],
+  ])('%s', (_name, form, expected) => {
+    expect(profileValidation(form as Partial<ProfileForm>)).toBe(expected);
+  });
+});
+
+describe('profile form from the session record', () => {
+  it.each([
+    ['a photo in the profile member', RECORD, 'uploads/p/1.jpg'],
+    ['no profile member', { ...RECORD, profile: undefined }, ''],
+    ['an empty photo', { ...RECORD, profile: { photo: '' } }, ''],
+    ['a null photo', { ...RECORD, profile: { photo: null } }, ''],
+  ])('%s', (_name, record, photo) => {
+    expect(profileFormOf(record as UserRecord)).toEqual({
+      ...FILLED,
+      apartment_id: '2',
+      photo,
+    });
+  });
+});
+
+describe('ProfilePage', () => {
+  let http: HttpTestingController;
+  let auth: { _api_token: string; userData: UserRecord | null; restored: Promise<void> };
+  let toasts: string[];
+  let loader: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+
+  function create() {
+    const fixture = TestBed.createComponent(ProfilePage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  beforeEach(() => {
+    auth = { _api_token: 'tok-1', userData: RECORD, restored: Promise.resolve() };
+    toasts = [];
+    loader = { present: vi.fn(), dismiss: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: auth },
+        { provide: LoaderService, useValue: loader },
+        { provide: ToastService, useValue: { presentToast: (m: string) => toasts.push(m) } },
+        { provide: ZipcodeService, useValue: {} },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    TestBed.inject(AppRootState).initAppData.set({
+      apartments: { '2': 'Tower B', '10': 'Green Park', '1': 'Tower A' },
+      floors: { '4': '3rd Floor' },
+      address: { '1': 'Block A' },
+      professions: { '1': 'Service holder' },
+      residents: { '1': 'Owner', '2': 'Tenant' },
+    });
+  });
+
+  afterEach(() => http.verify());
+
+  it('fills the fields in screen order and lists options by key compared as text', () => {
+    const el = create().nativeElement as HTMLElement;
+    const controls = Array.from(el.querySelectorAll('ion-input, ion-select')) as (HTMLElement & {
+      label?: string;
+      value?: string;
+    })[];
+    expect(controls.map((c) => [c.getAttribute('label'), c.value])).toEqual([
+      ['Full Name', 'Arif Hossain'],
+      ['Email', 'arif@example.com'],
+      ['Phone', '01711000001'],
+      ['Gender', '1'],
+      ['Profession', '1'],
+      ['Resident', '1'],
+      ['Apartment', '2'],
+      ['Floor', '4'],
+      ['House No', '12/B'],
+      ['Address', '1'],
+    ]);
+    const options = (label: string) =>
+      Array.from(el.querySelectorAll(`ion-select[label="${label}"] ion-select-option`)).map(
+        (o) => [(o as HTMLElement & { value?: string }).value, o.textContent?.trim()],
+      );
+    expect(options('Apartment')).toEqual([
+      ['1', 'Tower A'],
+      ['10', 'Green Park'],
+      ['2', 'Tower B'],
+    ]);
+    expect(options('Gender')).toEqual([
+      ['1', 'Male'],
+      ['2', 'Female'],
+      ['3', 'Other'],
+    ]);
+  });
+
+  it('a failing rule shows its message and sends nothing', () => {
+    const fixture = create();
+    const name = (fixture.nativeElement as HTMLElement).querySelector('ion-input');
+    name?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '' } }));
+    fixture.componentInstance.saveProfile();
+    expect(toasts).toEqual(['Please enter name']);
+    expect(loader.present).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['success', { status: 'success', message: 'Profile updated successfully' }],
+    ['error', { status: 'error', message: 'This phone number is already used by another account.' }],
+  ])('saves the whole form in order and shows the %s message; the form stays', (_s, reply) => {
+    const fixture = create();
+    const page = fixture.componentInstance;
+    const el = fixture.nativeElement as HTMLElement;
+    el.querySelector('ion-input')?.dispatchEvent(
+      new CustomEvent('ionInput', { detail: { value: 'Arif H. & Co' } }),
+    );
+    el.querySelector('ion-select[label="Floor"]')?.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: '4' } }),
+    );
+    page.saveProfile();
+    expect(loader.present).toHaveBeenCalledTimes(1);
+    const req = http.expectOne((r) => r.url.startsWith('/ebillingv2/api/save-profile?'));
+    expect(req.request.method).toBe('POST');
+    expect(req.request.url.split('?')[1]).toBe(
+      'name=Arif%20H.%20%26%20Co&email=arif%40example.com&mobile=01711000001&gender=1' +
+        '&address_id=1&apartment_id=2&floor_id=4&house_no=12%2FB&profession=1&resident=1' +
+        '&photo=uploads%2Fp%2F1.jpg&api_token=tok-1&os=android',
+    );
+    req.flush(reply);
+    expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    expect(toasts).toEqual([reply.message]);
+    expect(page.validation()).toBe('valid');
+    expect(auth.userData).toBe(RECORD);
+  });
+
+  it('a failed request shows nothing and leaves the overlay to its own time limit', () => {
+    create().componentInstance.saveProfile();
+    http.expectOne(() => true).flush('x', { status: 500, statusText: 'Internal Server Error' });
+    expect(toasts).toEqual([]);
+    expect(loader.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('opened before the stored session was read, it fills once the record is known', async () => {
+    let restore: () => void = () => undefined;
+    auth.userData = null;
+    auth.restored = new Promise<void>((r) => (restore = r));
+    const fixture = create();
+    expect(fixture.componentInstance.validation()).toBe('Select Address');
+    auth.userData = RECORD;
+    restore();
+    await fixture.whenStable();
+    expect(fixture.componentInstance.validation()).toBe('valid');
+    expect(fixture.componentInstance.getProfileValue('photo')).toBe('uploads/p/1.jpg');
+  });
+});
+
+describe('ZipcodeService', () => {
+  let http: HttpTestingController;
+  let stored: Map<string, unknown>;
+
+  function start() {
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: { _api_token: '' } },
+        {
+          provide: KeyValueStore,
+          useValue: {
+            get: async (k: string) => stored.get(k) ?? null,
+            set: async (k: string, v: unknown) => void stored.set(k, v),
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    return TestBed.inject(ZipcodeService);
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  beforeEach(() => (stored = new Map()));
+  afterEach(() => http.verify());
+
+  it('takes a stored list and asks nothing', async () => {
+    stored.set('zip_codes', [{ id: 1, text: '1205' }]);
+    const service = start();
+    await service.ready;
+    expect(service.zipcodes()).toEqual([{ id: 1, text: '1205' }]);
+  });
+
+  it('without one, fetches init-config and stores its zip_codes under "zip_codes"', async () => {
+    const service = start();
+    await settle();
+    http
+      .expectOne((r) => r.url.startsWith('/ebillingv2/api/init-config?'))
+      .flush({ app_name: 'Corvane CN', zip_codes: [{ id: 2, text: '1207' }] });
+    await service.ready;
+    expect(service.zipcodes()).toEqual([{ id: 2, text: '1207' }]);
+    expect(stored.get('zip_codes')).toEqual([{ id: 2, text: '1207' }]);
+  });
+
+  it.each([
+    ['a failed request', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Internal Server Error' })],
+    ['a reply without zip_codes', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ app_name: 'x' })],
+  ])('%s: the list stays empty and nothing is stored', async (_n, answer) => {
+    const service = start();
+    await settle();
+    answer(http.expectOne(() => true));
+    await service.ready;
+    expect(service.zipcodes()).toEqual([]);
+    expect(stored.has('zip_codes')).toBe(false);
+  });
+});

@@ -1,0 +1,51 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { ApiService } from '../../core/api/api.service';
+import { KeyValueStore } from '../../core/session/key-value-store.service';
+import type { InitConfig, ZipCode } from '../../shell/init-config';
+
+export const ZIP_CODES_KEY = 'zip_codes';
+
+/**
+ * The zip-code list, cached on the device. It is fetched once, when nothing is stored yet;
+ * the stored list is never refreshed.
+ */
+@Injectable({ providedIn: 'root' })
+export class ZipcodeService {
+  private readonly store = inject(KeyValueStore);
+  private readonly api = inject(ApiService);
+
+  readonly zipcodes = signal<ZipCode[]>([]);
+  /** Settles when the list has been read or fetched (or neither was possible). */
+  readonly ready: Promise<void>;
+
+  constructor() {
+    this.ready = this.load();
+  }
+
+  private async load(): Promise<void> {
+    let stored: unknown = null;
+    try {
+      stored = await this.store.get(ZIP_CODES_KEY);
+    } catch {
+      // unreadable storage: ask the backend
+    }
+    if (Array.isArray(stored)) {
+      this.zipcodes.set(stored as ZipCode[]);
+      return;
+    }
+    await new Promise<void>((done) => {
+      this.api.getData<InitConfig>('init-config').subscribe({
+        next: (reply) => {
+          const list = typeof reply === 'object' && reply !== null ? reply.zip_codes : undefined;
+          // Only a real list is kept, so that a bad reply is asked for again on the next run.
+          if (Array.isArray(list)) {
+            this.zipcodes.set(list);
+            this.store.set(ZIP_CODES_KEY, list).catch(() => undefined);
+          }
+          done();
+        },
+        error: () => done(),
+      });
+    });
+  }
+}

@@ -1,0 +1,139 @@
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import {
+  InAppBrowserOptions,
+  InAppBrowserPort,
+  InAppBrowserWindow,
+} from '../../core/platform/in-app-browser.port';
+import { AuthService } from '../../core/session/auth.service';
+import { UserRecord } from '../../core/session/user-record';
+import { isCloseSignal } from './close-signal';
+import { PayBillPage } from './pay-bill.page';
+
+describe('the close signal of the payment pages', () => {
+  it.each([
+    ['https://pay.example/done#closebrowser', true],
+    ['/ebillingv2/client/pay-bill/abc?receipt=7#closebrowser', true],
+    ['https://pay.example/a#x#closebrowser', true],
+    ['closebrowser', true],
+    ['https://pay.example/done#closebrowser#', false],
+    ['https://pay.example/done#closebrowser#more', false],
+    ['https://pay.example/done#closebrowserx', false],
+    ['https://pay.example/done#closebrowser/', false],
+    ['https://pay.example/done#CloseBrowser', false],
+    ['https://pay.example/done# closebrowser', false],
+    ['https://pay.example/closebrowser', false],
+    ['https://pay.example/done?next=closebrowser', false],
+    ['https://pay.example/done#', false],
+    ['', false],
+  ])('%s closes the window: %s', (address, closes) => {
+    expect(isCloseSignal(address)).toBe(closes);
+  });
+});
+
+describe('PayBillPage', () => {
+  let auth: { _api_token: string; userData: UserRecord | null };
+  let opened: {
+    url: string;
+    options: InAppBrowserOptions;
+    loaded: (url: string) => void;
+    window: InAppBrowserWindow & { close: ReturnType<typeof vi.fn> };
+  }[];
+
+  const RECORD: UserRecord = {
+    api_token: 'tok/+=1',
+    client_id_alias: 'CN-10001',
+    full_name: 'Arif Hossain',
+    total: 1700,
+    payment_info: { dueOrAdv: 1200 },
+  };
+
+  function create() {
+    const fixture = TestBed.createComponent(PayBillPage);
+    fixture.detectChanges();
+    return fixture;
+  }
+
+  function fields(el: HTMLElement) {
+    return Array.from(el.querySelectorAll('ion-input')).map((i) => {
+      const input = i as HTMLElement & { label?: string; value?: string; readonly?: boolean };
+      return [input.label, input.value, input.readonly];
+    });
+  }
+
+  beforeEach(() => {
+    auth = { _api_token: 'tok/+=1', userData: RECORD };
+    opened = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideRouter([]),
+        { provide: AuthService, useValue: auth },
+        {
+          provide: InAppBrowserPort,
+          useValue: {
+            open: (url: string, options: InAppBrowserOptions, loaded: (url: string) => void) => {
+              const window = { close: vi.fn() };
+              opened.push({ url, options, loaded, window });
+              return window;
+            },
+          },
+        },
+      ],
+    });
+  });
+
+  it('shows the record of its creation in four read-only fields, also after a refresh elsewhere', () => {
+    const fixture = create();
+    expect(fields(fixture.nativeElement)).toEqual([
+      ['Client ID', 'CN-10001', true],
+      ['Name', 'Arif Hossain', true],
+      ['Package Amount', '1700', true],
+      ['Due', '1200', true],
+    ]);
+    auth.userData = { ...RECORD, payment_info: { dueOrAdv: 0 } };
+    fixture.detectChanges();
+    expect(fields(fixture.nativeElement)[3]).toEqual(['Due', '1200', true]);
+  });
+
+  it('opens the payment page with the token in its path, unencoded and without a query', () => {
+    const fixture = create();
+    (fixture.nativeElement as HTMLElement)
+      .querySelector<HTMLElement>('ion-button')
+      ?.dispatchEvent(new Event('click'));
+    expect(opened).toHaveLength(1);
+    expect(opened[0].url).toBe('/ebillingv2/client/pay-bill/tok/+=1');
+    expect(opened[0].options).toEqual({
+      closeButtonText: 'Click here to Close',
+      closeButtonColor: '#000000',
+    });
+  });
+
+  it('closes a window only on its own close signal; each tap has its own watch', () => {
+    const page = create().componentInstance;
+    page.payBill();
+    page.payBill();
+    const [first, second] = opened;
+
+    first.loaded('/ebillingv2/client/pay-bill/tok');
+    first.loaded('/ebillingv2/client/pay-bill/tok#closebrowser#again');
+    expect(first.window.close).not.toHaveBeenCalled();
+
+    second.loaded('/ebillingv2/client/pay-bill/tok?receipt=3#closebrowser');
+    expect(second.window.close).toHaveBeenCalledTimes(1);
+    expect(first.window.close).not.toHaveBeenCalled();
+  });
+
+  it('a close signal reported while the window is being opened still closes it', () => {
+    const window = { close: vi.fn() };
+    TestBed.overrideProvider(InAppBrowserPort, {
+      useValue: {
+        open: (_url: string, _o: InAppBrowserOptions, loaded: (url: string) => void) => {
+          loaded('x#closebrowser');
+          return window;
+        },
+      },
+    });
+    create().componentInstance.payBill();
+    expect(window.close).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,100 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ApiService } from '../../core/api/api.service';
+import { AuthService } from '../../core/session/auth.service';
+import { AppGlobals } from '../../shell/app-globals';
+import { AppRootState } from '../../shell/app-root-state';
+import { OfferData, isRecord } from '../notice-records';
+import { OfferPopupPage } from '../offer-popup/offer-popup.page';
+import { isOlderVersion } from './app-version';
+
+/** The welcome screen: logo, the way into the app, top-up tiles, the start-up offer and update prompt. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, IonSkeletonText],
+})
+export class HomePage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly globals = inject(AppGlobals);
+  private readonly rootState = inject(AppRootState);
+  private retry?: ReturnType<typeof setTimeout>;
+
+  protected readonly dataLoaded = signal(false);
+  protected readonly placeholderLines = [1, 2, 3, 4, 5];
+  protected readonly tileRows = [
+    [1, 2, 3],
+    [4, 5, 6],
+  ];
+
+  constructor() {
+    // A screen that is gone opens no prompt.
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.retry));
+  }
+
+  ngOnInit(): void {
+    void this.homePageData();
+  }
+
+  async homePageData(): Promise<void> {
+    // After a reload the token is only known once the stored session has been read.
+    await this.auth.restored;
+    this.api.getData('home-page').subscribe({
+      next: (reply) => {
+        const alertData = isRecord(reply) ? reply['initAlertData'] : undefined;
+        if (isRecord(alertData)) void this.offerPopupModal(alertData);
+        this.checkUpdate();
+        this.globals.homeLoaded = true;
+        this.dataLoaded.set(true);
+      },
+      // The skeleton stays; no popup and no update check.
+      error: () => undefined,
+    });
+  }
+
+  checkUpdate(): void {
+    if (!this.globals.homeLoaded) {
+      this.retry = setTimeout(() => this.checkUpdate(), 1000);
+      return;
+    }
+    const update = this.rootState.updateAppInfo();
+    if (update && isOlderVersion(this.globals.appVersion, this.rootState.appVersion())) {
+      void this.offerPopupModal(update);
+    }
+  }
+
+  async offerPopupModal(offerData: OfferData): Promise<void> {
+    try {
+      const modal = await this.modalCtrl.create({
+        component: OfferPopupPage,
+        componentProps: { offerData },
+      });
+      await modal.present();
+    } catch {
+      // A popup that cannot open is not worth an error message.
+    }
+  }
+
+  go(path: string): void {
+    this.router.navigateByUrl('/' + path).catch(() => false);
+  }
+}

@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { injectModalCloser } from '../modal-closer';
+import { PageRecord, textOf } from '../notice-records';
+
+/** A content page handed over by the screen that opens this modal. */
+@Component({
+  selector: 'app-more-details',
+  templateUrl: './more-details.page.html',
+  styleUrl: './more-details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+})
+export class MoreDetailsPage {
+  private readonly closer = injectModalCloser();
+  private readonly record = signal<Partial<PageRecord> | undefined>(undefined);
+
+  // A setter, so that the modal's props arrive whether they are assigned or set as inputs.
+  @Input() set modalData(value: Partial<PageRecord> | undefined) {
+    this.record.set(value);
+  }
+
+  protected readonly page = computed(() => ({
+    title: textOf(this.record()?.title),
+    content: textOf(this.record()?.content),
+  }));
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  closeModal(): void {
+    this.closer();
+  }
+}

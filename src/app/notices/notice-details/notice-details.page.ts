@@ -1,0 +1,48 @@
+import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import { injectModalCloser } from '../modal-closer';
+import { NoticeRecord, textOf } from '../notice-records';
+
+/** One notice in full, in a modal window. */
+@Component({
+  selector: 'app-notice-details',
+  templateUrl: './notice-details.page.html',
+  styleUrl: './notice-details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+})
+export class NoticeDetailsPage {
+  private readonly closer = injectModalCloser();
+  private readonly notice = signal<NoticeRecord | undefined>(undefined);
+
+  // A setter, so that the modal's props arrive whether they are assigned or set as inputs.
+  @Input() set noticeObj(value: NoticeRecord | undefined) {
+    this.notice.set(value);
+  }
+
+  protected readonly view = computed(() => {
+    const notice = this.notice();
+    return {
+      title: textOf(notice?.title),
+      description: textOf(notice?.description),
+      updatedAt: textOf(notice?.updated_at),
+      imageUrl: textOf(notice?.image_url),
+    };
+  });
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  closeModal(): void {
+    this.closer(1);
+  }
+}

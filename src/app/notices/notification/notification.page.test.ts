@@ -1,0 +1,120 @@
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Subject } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { AuthService } from '../../core/session/auth.service';
+import { GlobalService } from '../../shell/push/global.service';
+import { NoticeDetailsPage } from '../notice-details/notice-details.page';
+import { NotificationPage } from './notification.page';
+
+const NOTICES = [
+  { title: 'Maintenance', description: 'Tonight', updated_at: '2026-12-20 10:15 AM', image_url: '/n/1.svg' },
+  { title: 'Bill reminder', description: 'Pay by 10', updated_at: ' 5 Dec, 9:00 ', image_url: '' },
+  { title: 'Office hours', description: 'Closed on holidays', updated_at: '2026-11-30' },
+];
+
+describe('NotificationPage', () => {
+  let reply: Subject<unknown>;
+  let getData: ReturnType<typeof vi.fn>;
+  let create: ReturnType<typeof vi.fn>;
+  let store: GlobalService;
+
+  async function open() {
+    const fixture = TestBed.createComponent(NotificationPage);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  function rows(fixture: { nativeElement: HTMLElement; detectChanges(): void }) {
+    fixture.detectChanges();
+    return Array.from(fixture.nativeElement.querySelectorAll('ion-item.notice')).map((row) => ({
+      title: row.querySelector('.notice-title')?.textContent?.trim(),
+      unread: row.classList.contains('unread'),
+      picture: row.querySelector('img')?.getAttribute('src') ?? null,
+      date: row.querySelector('.notice-date')?.textContent,
+    }));
+  }
+
+  const unreadTitles = (fixture: Parameters<typeof rows>[0]) =>
+    rows(fixture)
+      .filter((r) => r.unread)
+      .map((r) => r.title);
+
+  function tap(fixture: Parameters<typeof rows>[0], index: number) {
+    fixture.detectChanges();
+    (fixture.nativeElement.querySelectorAll('ion-item.notice')[index] as HTMLElement).click();
+  }
+
+  beforeEach(() => {
+    reply = new Subject();
+    getData = vi.fn(() => reply);
+    create = vi.fn(async () => ({ present: async () => undefined }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: { getData } },
+        { provide: AuthService, useValue: { restored: Promise.resolve() } },
+        { provide: ModalController, useValue: { create } },
+      ],
+    });
+    store = TestBed.inject(GlobalService);
+  });
+
+  it('lists the notices in reply order, pictures only where given, dates as received', async () => {
+    const fixture = await open();
+    expect(getData).toHaveBeenCalledWith('notifications');
+    reply.next({ data: NOTICES });
+    expect(rows(fixture)).toEqual([
+      { title: 'Maintenance', unread: false, picture: '/n/1.svg', date: '2026-12-20 10:15 AM' },
+      { title: 'Bill reminder', unread: false, picture: null, date: ' 5 Dec, 9:00 ' },
+      { title: 'Office hours', unread: false, picture: null, date: '2026-11-30' },
+    ]);
+  });
+
+  it.each([
+    ['a failed request', () => reply.error({ status: 500, statusText: 'Internal Server Error', error: null })],
+    ['a reply without data', () => reply.next({ status: 'success' })],
+    ['a reply whose data is not a list', () => reply.next({ data: 'none' })],
+  ])('%s shows no rows', async (_name, answer) => {
+    const fixture = await open();
+    answer();
+    expect(rows(fixture)).toEqual([]);
+  });
+
+  it('marks rows whose title is pending, at once when a notification arrives, by exact title only', async () => {
+    store.pendingNotificationPush({ title: 'Maintenance', body: '' });
+    const fixture = await open();
+    reply.next({ data: NOTICES });
+    expect(unreadTitles(fixture)).toEqual(['Maintenance']);
+
+    store.pendingNotificationPush({ title: 'office hours', body: '' });
+    store.pendingNotificationPush({ title: 'Bill reminder ', body: '' });
+    expect(unreadTitles(fixture)).toEqual(['Maintenance']);
+
+    store.pendingNotificationPush({ title: 'Bill reminder', body: '' });
+    expect(unreadTitles(fixture)).toEqual(['Maintenance', 'Bill reminder']);
+  });
+
+  it('a tap pops one pending match and opens the details; duplicates need two taps', async () => {
+    store.pendingNotificationPush({ title: 'Maintenance', body: 'first' });
+    store.pendingNotificationPush({ title: 'Unrelated', body: '' });
+    store.pendingNotificationPush({ title: 'Maintenance', body: 'second' });
+    const fixture = await open();
+    reply.next({ data: NOTICES });
+
+    tap(fixture, 0);
+    expect(create).toHaveBeenCalledWith({
+      component: NoticeDetailsPage,
+      componentProps: { noticeObj: NOTICES[0] },
+    });
+    expect(unreadTitles(fixture)).toEqual(['Maintenance']);
+
+    tap(fixture, 0);
+    expect(unreadTitles(fixture)).toEqual([]);
+    // Opening notices never removes a pending notification of another title.
+    tap(fixture, 1);
+    expect(store.pendingNotificationArray.map((n) => n.title)).toEqual(['Unrelated']);
+    expect(create).toHaveBeenCalledTimes(3);
+    expect(getData).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,91 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ApiService } from '../../core/api/api.service';
+import { AuthService } from '../../core/session/auth.service';
+import { GlobalService } from '../../shell/push/global.service';
+import { NoticeDetailsPage } from '../notice-details/notice-details.page';
+import { NoticeRecord, noticesOf, textOf } from '../notice-records';
+
+/** The operator's notices; those with a pending push notification of the same title are unread. */
+@Component({
+  selector: 'app-notification',
+  templateUrl: './notification.page.html',
+  styleUrl: './notification.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+  ],
+})
+export class NotificationPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly store = inject(GlobalService);
+  private readonly modalCtrl = inject(ModalController);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The notices of the last reply; absent until it arrives. */
+  protected readonly notifications = signal<NoticeRecord[] | undefined>(undefined);
+  /** The title of every pending push notification, in store order, duplicates kept. */
+  protected readonly pendingNotificationTitles = signal<string[]>([]);
+
+  protected readonly rows = computed(() => {
+    const pending = new Set(this.pendingNotificationTitles());
+    return (this.notifications() ?? []).map((notice) => ({
+      notice,
+      title: textOf(notice.title),
+      description: textOf(notice.description),
+      updatedAt: textOf(notice.updated_at),
+      imageUrl: textOf(notice.image_url),
+      unread: typeof notice.title === 'string' && pending.has(notice.title),
+    }));
+  });
+
+  ngOnInit(): void {
+    this.store.pendingNotifications
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.pendingNotificationTitles.set(list.map((n) => textOf(n.title))));
+    void this.load();
+  }
+
+  private async load(): Promise<void> {
+    // After a reload the token is only known once the stored session has been read.
+    await this.auth.restored;
+    this.api.getData('notifications').subscribe({
+      next: (reply) => this.notifications.set(noticesOf(reply)),
+      error: () => undefined,
+    });
+  }
+
+  async noticeDetailsModal(notice: NoticeRecord): Promise<void> {
+    this.store.pendingNotificationPop(notice);
+    try {
+      const modal = await this.modalCtrl.create({
+        component: NoticeDetailsPage,
+        componentProps: { noticeObj: notice },
+      });
+      await modal.present();
+    } catch {
+      // A modal that cannot open leaves the list as it is.
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiService } from '../../core/api/api.service';
+import { AuthService } from '../../core/session/auth.service';
+import { PageRecord, pageOf } from '../notice-records';
+
+export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: '' };
+
+/** A content page of the backend, by the slug in its path. */
+@Component({
+  selector: 'app-page',
+  templateUrl: './page.page.html',
+  styleUrl: './page.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+})
+export class PagePage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+
+  /** From the route. */
+  readonly slug = input<string>();
+  protected readonly pageData = signal<PageRecord>(PLACEHOLDER_PAGE);
+
+  ngOnInit(): void {
+    void this.load(this.slug() ?? '');
+  }
+
+  private async load(slug: string): Promise<void> {
+    if (slug === '') return;
+    await this.auth.restored;
+    // The slug is one path segment: it cannot reach another endpoint.
+    this.api.getData('page/' + encodeURIComponent(slug)).subscribe({
+      next: (reply) => {
+        const page = pageOf(reply);
+        if (page) this.pageData.set(page);
+      },
+      error: () => undefined,
+    });
+  }
+}

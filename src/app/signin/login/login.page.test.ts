@@ -1,0 +1,293 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Router } from '@angular/router';
+import { AuthService } from '../../core/session/auth.service';
+import { LoaderService } from '../../core/ui/loader.service';
+import { ToastService } from '../../core/ui/toast.service';
+import { AppRootState } from '../../shell/app-root-state';
+import { InitAppData } from '../../shell/init-config';
+import { SignupForm } from '../signin-forms';
+import { LoginPage, OPTION_LISTS_DELAY_MS } from './login.page';
+
+const OPTIONS: InitAppData = {
+  apartments: { '2': 'Tower B', '10': 'Green Park', '1': 'Tower A' },
+  floors: { '1': 'Ground' },
+  address: { '3': 'Station Road' },
+  professions: { '5': 'Other' },
+  residents: { '1': 'Owner', '2': 'Tenant' },
+};
+
+describe('LoginPage', () => {
+  let http: HttpTestingController;
+  let auth: {
+    _api_token: string;
+    restored: Promise<void>;
+    isAuthenticated: () => boolean;
+    login: ReturnType<typeof vi.fn>;
+  };
+  let authenticated: boolean;
+  let toasts: [string, number | undefined][];
+  let loader: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+
+  function create(restored: Promise<void> = Promise.resolve()): LoginPage {
+    auth.restored = restored;
+    return TestBed.createComponent(LoginPage).componentInstance;
+  }
+
+  function lastRequest(path: string) {
+    const req = http.expectOne((r) => r.url.startsWith(`/ebillingv2/api/${path}?`));
+    expect(req.request.method).toBe('POST');
+    return req;
+  }
+
+  beforeEach(() => {
+    authenticated = false;
+    toasts = [];
+    auth = {
+      _api_token: '',
+      restored: Promise.resolve(),
+      isAuthenticated: () => authenticated,
+      login: vi.fn(async () => undefined),
+    };
+    loader = { present: vi.fn(), dismiss: vi.fn() };
+    navigateByUrl = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: auth },
+        { provide: LoaderService, useValue: loader },
+        { provide: ToastService, useValue: { presentToast: (m: string, d?: number) => toasts.push([m, d]) } },
+        { provide: Router, useValue: { navigateByUrl } },
+      ],
+    });
+    TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    http.verify();
+    vi.useRealTimers();
+  });
+
+  describe('a stored session', () => {
+    it('is waited for, then leads on to the account without showing the form', async () => {
+      let finishRestore: () => void = () => undefined;
+      const page = create(new Promise<void>((r) => (finishRestore = r)));
+      authenticated = true;
+      await Promise.resolve();
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      finishRestore();
+      await auth.restored;
+      await Promise.resolve();
+      expect(navigateByUrl).toHaveBeenCalledWith('/account');
+      expect(page['sessionChecked']()).toBe(false);
+    });
+
+    it('when absent, the form shows and nothing is opened', async () => {
+      const page = create();
+      await auth.restored;
+      await Promise.resolve();
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      expect(page['sessionChecked']()).toBe(true);
+    });
+  });
+
+  describe('login', () => {
+    function typed(page: LoginPage, phone: string, password: string) {
+      page['userData'].set({ phone, password, device: 'android' });
+    }
+
+    it('stops at the first failing check with its toast and sends nothing', () => {
+      const page = create();
+      typed(page, '01711000001', '');
+      page.login();
+      expect(toasts).toEqual([['Please enter password', 5000]]);
+      expect(loader.present).not.toHaveBeenCalled();
+      http.expectNone(() => true);
+    });
+
+    it('sends phone, password and device in order, a phone of spaces included', () => {
+      const page = create();
+      typed(page, '   ', 'p&ss word');
+      page.login();
+      expect(loader.present).toHaveBeenCalledWith('Loading...');
+      const req = lastRequest('client-login');
+      expect(req.request.url).toBe(
+        '/ebillingv2/api/client-login?phone=%20%20%20&password=p%26ss%20word&device=android&api_token=&os=android',
+      );
+      req.flush(JSON.stringify({ status: 'error', message: 'No account found' }));
+    });
+
+    it('an accepted login empties the form, says so and hands the record to the session', () => {
+      const page = create();
+      typed(page, '01711000001', 'corvane123');
+      page.login();
+      const user = { api_token: 'fresh', full_name: 'Arif Hossain' };
+      lastRequest('client-login').flush(JSON.stringify({ status: 'success', user }));
+      expect(page['userData']()).toEqual({ phone: '', password: '', device: 'android' });
+      expect(toasts).toEqual([['You are successfully logged in', 5000]]);
+      expect(auth.login).toHaveBeenCalledWith(user);
+      expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['a refusal with a message', { status: 'error', message: 'Wrong password.' }, 'Wrong password.'],
+      ['a refusal without a message', { status: 'error' }, 'Validation Error'],
+      ['"Success" with a capital S', { status: 'Success', message: 'Hm', user: { api_token: 't' } }, 'Hm'],
+      ['an accepted login without a usable record', { status: 'success', message: 'You are successfully logged in' }, 'Validation Error'],
+      ['a reply that is not an object', 'nonsense', 'Validation Error'],
+    ])('%s shows its toast and keeps what was typed', (_name, reply, message) => {
+      const page = create();
+      typed(page, '01711000001', 'wrong');
+      page.login();
+      lastRequest('client-login').flush(JSON.stringify(reply));
+      expect(toasts).toEqual([[message, 5000]]);
+      expect(auth.login).not.toHaveBeenCalled();
+      expect(page['userData']()).toEqual({ phone: '01711000001', password: 'wrong', device: 'android' });
+      expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failed request shows nothing, leaves the overlay to run out and keeps the form', () => {
+      const page = create();
+      typed(page, '01711000001', 'corvane123');
+      page.login();
+      lastRequest('client-login').flush('down', { status: 500, statusText: 'Internal Server Error' });
+      expect(toasts).toEqual([]);
+      expect(loader.dismiss).not.toHaveBeenCalled();
+      expect(page['userData']().phone).toBe('01711000001');
+    });
+  });
+
+  describe('sign-up', () => {
+    const request: SignupForm = {
+      name: 'Rahim Uddin',
+      email_address: '',
+      phone: '01811000001',
+      password: '',
+      password_confirmation: '',
+      otp: '',
+      address: '',
+      client_id: 'CN-20001',
+      device: 'android',
+      floor_id: '10',
+      house_no: '7/B',
+      address_id: '2',
+      apartment_id: '1',
+      profession: '3',
+      resident: '1',
+    };
+
+    it('sends the whole record in its order and, when taken, empties the typed fields only', () => {
+      const page = create();
+      page['userDataSignup'].set({ ...request, email_address: 'r@example.com' });
+      page.signUpFirstStep();
+      expect(loader.present).toHaveBeenCalledWith('Loading...');
+      const req = lastRequest('client-signup');
+      expect(req.request.url).toBe(
+        '/ebillingv2/api/client-signup?name=Rahim%20Uddin&email_address=r%40example.com&phone=01811000001' +
+          '&password=&password_confirmation=&otp=&address=&client_id=CN-20001&device=android&floor_id=10' +
+          '&house_no=7%2FB&address_id=2&apartment_id=1&profession=3&resident=1&api_token=&os=android',
+      );
+      req.flush(JSON.stringify({ status: 'success', message: 'We will contact you.' }));
+      expect(toasts).toEqual([['We will contact you.', 5000]]);
+      expect(loader.dismiss).toHaveBeenCalledTimes(1);
+      expect(page['userDataSignup']()).toEqual({
+        ...request,
+        client_id: '',
+        name: '',
+        phone: '',
+        email_address: '',
+      });
+
+      page.signUpFirstStep();
+      expect(toasts[1]).toEqual(['Please enter client ID', 5000]);
+    });
+
+    it.each([
+      ['a refusal with a message', { status: 'error', message: 'Already has access.' }, 'Already has access.'],
+      ['a refusal without a message', { status: 'error' }, 'Validation Error'],
+      ['"Success" with a capital S', { status: 'Success', message: 'Taken?' }, 'Taken?'],
+    ])('%s shows its toast and keeps the form', (_name, reply, message) => {
+      const page = create();
+      page['userDataSignup'].set(request);
+      page.signUpFirstStep();
+      lastRequest('client-signup').flush(JSON.stringify(reply));
+      expect(toasts).toEqual([[message, 5000]]);
+      expect(page['userDataSignup']()).toEqual(request);
+    });
+
+    it('an accepted request without a message says "Validation Error" and still empties the fields', () => {
+      const page = create();
+      page['userDataSignup'].set(request);
+      page.signUpFirstStep();
+      lastRequest('client-signup').flush(JSON.stringify({ status: 'success' }));
+      expect(toasts).toEqual([['Validation Error', 5000]]);
+      expect(page['userDataSignup']().client_id).toBe('');
+    });
+
+    it('a failed check shows its toast and sends nothing', () => {
+      const page = create();
+      page['userDataSignup'].set({ ...request, phone: '0181100000' });
+      page.signUpFirstStep();
+      expect(toasts).toEqual([['Please enter a valid phone number', 5000]]);
+      http.expectNone(() => true);
+    });
+  });
+
+  describe('option lists of the selects', () => {
+    const optionsOf = (page: LoginPage) =>
+      Object.fromEntries(page['selects']().map((s) => [s.field, s.options.map((o) => o.key)]));
+
+    it('arrive once, 5000 ms after the screen opened, ordered by key as text', () => {
+      vi.useFakeTimers();
+      const state = TestBed.inject(AppRootState);
+      state.initAppData.set(OPTIONS);
+      const page = create();
+      vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS - 1);
+      expect(page['selects']().every((s) => s.options.length === 0)).toBe(true);
+
+      vi.advanceTimersByTime(1);
+      expect(optionsOf(page)).toEqual({
+        apartment_id: ['1', '10', '2'],
+        floor_id: ['1'],
+        address_id: ['3'],
+        profession: ['5'],
+        resident: ['1', '2'],
+      });
+      expect(page['selects']()[0].options[1]).toEqual({ key: '10', label: 'Green Park' });
+
+      state.initAppData.set({ ...OPTIONS, floors: { '9': 'Top' } });
+      vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS * 2);
+      expect(optionsOf(page)['floor_id']).toEqual(['1']);
+    });
+
+    it('stay empty for the life of the screen when the start-up data came too late', () => {
+      vi.useFakeTimers();
+      const state = TestBed.inject(AppRootState);
+      const page = create();
+      vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS);
+      state.initAppData.set(OPTIONS);
+      vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS * 2);
+      expect(page['selects']().every((s) => s.options.length === 0)).toBe(true);
+
+      page['userDataSignup'].update((f) => ({ ...f, client_id: 'CN-1', name: 'A', phone: '01811000001' }));
+      page.signUpFirstStep();
+      expect(toasts).toEqual([['Please select apartment', 5000]]);
+    });
+  });
+
+  it('switching segments takes only the two known faces', () => {
+    const page = create();
+    const change = (value: unknown) =>
+      page.segmentChanged(new CustomEvent('ionChange', { detail: { value } }));
+    change('signup');
+    expect(page['selectedSegment']()).toBe('signup');
+    change('other');
+    expect(page['selectedSegment']()).toBe('signup');
+    change('login');
+    expect(page['selectedSegment']()).toBe('login');
+  });
+});

@@ -1,0 +1,230 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { Router, RouterLink } from '@angular/router';
+import type { SegmentChangeEventDetail } from '@ionic/core/components';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { environment } from '../../../environments/environment';
+import { ApiService } from '../../core/api/api.service';
+import { AuthService } from '../../core/session/auth.service';
+import { LoaderService } from '../../core/ui/loader.service';
+import { ToastService } from '../../core/ui/toast.service';
+import { AppRootState } from '../../shell/app-root-state';
+import { OptionMap, sortedOptions } from '../../shell/init-config';
+import {
+  CheckResult,
+  LoginForm,
+  SIGNUP_FIELDS,
+  SignupField,
+  SignupForm,
+  checkLoginForm,
+  checkSignupForm,
+  emptyLoginForm,
+  emptySignupForm,
+  fieldText,
+  isSuccess,
+  loginUser,
+  replyMessage,
+} from '../signin-forms';
+
+export type Segment = 'login' | 'signup';
+
+/** How long after the screen opens the sign-up selects take their option lists. */
+export const OPTION_LISTS_DELAY_MS = 5000;
+
+/** The sign-up field of each select and the option list it offers. */
+const SELECTS = [
+  { field: 'apartment_id', label: 'Apartment', list: 'apartments' },
+  { field: 'floor_id', label: 'Floor', list: 'floors' },
+  { field: 'address_id', label: 'Address', list: 'address' },
+  { field: 'profession', label: 'Profession', list: 'professions' },
+  { field: 'resident', label: 'Resident', list: 'residents' },
+] as const;
+
+type OptionListName = (typeof SELECTS)[number]['list'];
+
+/** Login and, on its second face, the request for app access. */
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.page.html',
+  styleUrl: './login.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    FormsModule,
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+  ],
+})
+export class LoginPage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly loader = inject(LoaderService);
+  private readonly toast = inject(ToastService);
+  private readonly rootState = inject(AppRootState);
+
+  protected readonly hotline = environment.hotline;
+  protected readonly selectedSegment = signal<Segment>('login');
+  protected readonly userData = signal<LoginForm>(emptyLoginForm());
+  protected readonly userDataSignup = signal<SignupForm>(emptySignupForm());
+  /** False until the stored session has been read, so a subscriber with one never sees the form. */
+  protected readonly sessionChecked = signal(false);
+
+  private readonly optionLists = signal<Partial<Record<OptionListName, OptionMap>>>({});
+  protected readonly selects = computed(() => {
+    const lists = this.optionLists();
+    return SELECTS.map((select) => ({ ...select, options: sortedOptions(lists[select.list]) }));
+  });
+
+  constructor() {
+    const timer = setTimeout(() => this.takeOptionLists(), OPTION_LISTS_DELAY_MS);
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    void this.auth.restored.then(() => {
+      if (this.auth.isAuthenticated()) this.go('account');
+      else this.sessionChecked.set(true);
+    });
+  }
+
+  // Once left, the screen may be shown again from the navigation stack (after a logout).
+  ionViewDidLeave(): void {
+    this.sessionChecked.set(true);
+  }
+
+  go(path: string): void {
+    void this.router.navigateByUrl('/' + path);
+  }
+
+  segmentChanged(event: Event): void {
+    const value = (event as CustomEvent<SegmentChangeEventDetail>).detail?.value;
+    if (value === 'login' || value === 'signup') this.selectedSegment.set(value);
+  }
+
+  showToast(message = 'Validation Error'): void {
+    this.toast.presentToast(message, 5000);
+  }
+
+  checkForm(): CheckResult {
+    return checkLoginForm(this.userData());
+  }
+
+  checkFormsignUpFirstStep(): CheckResult {
+    return checkSignupForm(this.userDataSignup());
+  }
+
+  login(): void {
+    const check = this.checkForm();
+    if (check !== 'valid') {
+      this.showToast(check);
+      return;
+    }
+    const form = this.userData();
+    this.loader.present('Loading...');
+    this.api
+      .postData('client-login', [
+        ['phone', form.phone],
+        ['password', form.password],
+        ['device', form.device],
+      ])
+      .subscribe({
+        next: (reply) => {
+          const user = loginUser(reply);
+          if (user) {
+            this.userData.set(emptyLoginForm());
+            this.showToast('You are successfully logged in');
+            void this.auth.login(user);
+          } else if (isSuccess(reply)) {
+            // An accepted login without a usable record cannot become a session.
+            this.showToast();
+          } else {
+            this.showToast(replyMessage(reply, 'Validation Error'));
+          }
+          this.loader.dismiss();
+        },
+        // A failed request shows nothing: the overlay runs out and the form keeps what was typed.
+        error: () => undefined,
+      });
+  }
+
+  signUpFirstStep(): void {
+    const check = this.checkFormsignUpFirstStep();
+    if (check !== 'valid') {
+      this.showToast(check);
+      return;
+    }
+    const form = this.userDataSignup();
+    this.loader.present('Loading...');
+    this.api
+      .postData(
+        'client-signup',
+        SIGNUP_FIELDS.map((field) => [field, form[field]] as const),
+      )
+      .subscribe({
+        next: (reply) => {
+          this.showToast(replyMessage(reply, 'Validation Error'));
+          if (isSuccess(reply)) this.resetSignup();
+          this.loader.dismiss();
+        },
+        error: () => undefined,
+      });
+  }
+
+  /** Empties the typed fields; the selects and the house number stay for a next request. */
+  resetSignup(): void {
+    this.userDataSignup.update((form) => ({
+      ...form,
+      client_id: '',
+      name: '',
+      phone: '',
+      email_address: '',
+      address: '',
+    }));
+  }
+
+  protected setLogin(field: 'phone' | 'password', value: unknown): void {
+    this.userData.update((form) => ({ ...form, [field]: fieldText(value) }));
+  }
+
+  protected setSignup(field: SignupField, value: unknown): void {
+    this.userDataSignup.update((form) => ({ ...form, [field]: fieldText(value) }));
+  }
+
+  private takeOptionLists(): void {
+    const data = this.rootState.initAppData();
+    if (!data) return;
+    this.optionLists.set({
+      apartments: data.apartments,
+      floors: data.floors,
+      address: data.address,
+      professions: data.professions,
+      residents: data.residents,
+    });
+  }
+}

@@ -1,0 +1,114 @@
+import {
+  SIGNUP_FIELDS,
+  SignupForm,
+  canSendReset,
+  checkLoginForm,
+  checkSignupForm,
+  emptySignupForm,
+  isSuccess,
+  loginUser,
+  replyMessage,
+} from './signin-forms';
+
+describe('login form check', () => {
+  it.each([
+    ['nothing typed', {}, 'Please enter phone number'],
+    ['empty phone, password typed', { phone: '', password: 'x' }, 'Please enter phone number'],
+    ['phone only', { phone: '01711000001', password: '' }, 'Please enter password'],
+    ['a phone of spaces is not empty', { phone: '   ', password: 'x' }, 'valid'],
+    ['a password of spaces is not empty', { phone: '017', password: ' ' }, 'valid'],
+    ['both filled', { phone: '01711000001', password: 'secret' }, 'valid'],
+  ])('%s', (_name, form, expected) => {
+    expect(checkLoginForm(form)).toBe(expected);
+  });
+});
+
+describe('sign-up form check, rule by rule in order', () => {
+  const complete: SignupForm = {
+    ...emptySignupForm(),
+    client_id: 'CN-20001',
+    name: 'Rahim',
+    phone: '01811000001',
+    apartment_id: '1',
+    floor_id: '10',
+    address_id: '2',
+    profession: '3',
+    resident: '1',
+  };
+  const filled = (fields: Partial<SignupForm>): SignupForm => ({ ...complete, ...fields });
+
+  it.each([
+    ['an untouched form', emptySignupForm(), 'Please enter client ID'],
+    ['no client ID, everything else filled', filled({ client_id: '' }), 'Please enter client ID'],
+    ['no name', filled({ name: '' }), 'Please enter your name'],
+    ['no name and no phone: name first', filled({ name: '', phone: '' }), 'Please enter your name'],
+    ['no phone', filled({ phone: '' }), 'Please enter your phone number'],
+    ['10 characters', filled({ phone: '0181100000' }), 'Please enter a valid phone number'],
+    ['12 characters', filled({ phone: '018110000011' }), 'Please enter a valid phone number'],
+    ['bad phone before an empty select', filled({ phone: '1', apartment_id: '' }), 'Please enter a valid phone number'],
+    ['no apartment', filled({ apartment_id: '' }), 'Please select apartment'],
+    ['no floor', filled({ floor_id: '' }), 'Please select floor'],
+    ['no address', filled({ address_id: '' }), 'Please select address'],
+    ['no profession', filled({ profession: '' }), 'Please select profession'],
+    ['no resident', filled({ resident: '' }), 'Please select resident'],
+    ['no selects at all', filled({ apartment_id: '', floor_id: '', address_id: '', profession: '', resident: '' }), 'Please select apartment'],
+    ['11 characters that are not all digits', filled({ phone: '0181-100 0a' }), 'valid'],
+    ['e-mail and house number may stay empty', filled({ email_address: '', house_no: '' }), 'valid'],
+  ])('%s', (_name, form, expected) => {
+    expect(checkSignupForm(form)).toBe(expected);
+  });
+
+  it('starts with every field empty but the device, in the order the backend receives them', () => {
+    const form = emptySignupForm();
+    expect(Object.keys(form)).toEqual([...SIGNUP_FIELDS]);
+    expect(Object.entries(form).filter(([, v]) => v !== '')).toEqual([['device', 'android']]);
+  });
+});
+
+describe('password reset check', () => {
+  it.each([
+    ['both untouched', {}, false],
+    ['client ID typed and erased', { client_id: '', phone: '01711000001' }, false],
+    ['no phone', { client_id: 'CN-10001' }, false],
+    ['10 characters', { client_id: 'CN-10001', phone: '0171100000' }, false],
+    ['12 characters', { client_id: 'CN-10001', phone: '017110000011' }, false],
+    ['11 characters', { client_id: 'CN-10001', phone: '01711000001' }, true],
+    ['11 characters that are not all digits', { client_id: 'CN-10001', phone: 'abc-def ghi' }, true],
+  ])('%s', (_name, form, expected) => {
+    expect(canSendReset(form)).toBe(expected);
+  });
+});
+
+describe('reply reading', () => {
+  const user = { api_token: 'tok', full_name: 'Arif' };
+
+  it.each([
+    ['"success"', { status: 'success' }, true],
+    ['"Success" with a capital S', { status: 'Success' }, false],
+    ['"error"', { status: 'error' }, false],
+    ['no status', { message: 'x' }, false],
+    ['not an object', 'success', false],
+    ['null', null, false],
+  ])('status %s accepted: %s', (_name, reply, expected) => {
+    expect(isSuccess(reply)).toBe(expected);
+  });
+
+  it.each([
+    ['a message', { message: 'Wrong password' }, 'Wrong password'],
+    ['no message', { status: 'error' }, 'Fallback'],
+    ['an empty message', { message: '' }, 'Fallback'],
+    ['a message that is not text', { message: { phone: ['taken'] } }, 'Fallback'],
+    ['a reply that is not an object', [], 'Fallback'],
+  ])('%s', (_name, reply, expected) => {
+    expect(replyMessage(reply, 'Fallback')).toBe(expected);
+  });
+
+  it.each([
+    ['an accepted login with a record', { status: 'success', user }, user],
+    ['a refusal carrying a record', { status: 'Success', user }, undefined],
+    ['an accepted login without a record', { status: 'success' }, undefined],
+    ['a record without a token', { status: 'success', user: { full_name: 'Arif' } }, undefined],
+  ])('session record of %s', (_name, reply, expected) => {
+    expect(loginUser(reply)).toEqual(expected);
+  });
+});

@@ -1,0 +1,85 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiService } from '../../core/api/api.service';
+import { AuthService } from '../../core/session/auth.service';
+import { LoaderService } from '../../core/ui/loader.service';
+import { AppGlobals } from '../../shell/app-globals';
+import { TicketDatePipe } from '../ticket-date.pipe';
+import { TicketRecord, isUnauthenticated, ticketView, ticketsOf } from '../ticket-records';
+
+/** The subscriber's support tickets, loaded anew each time the screen comes into view. */
+@Component({
+  selector: 'app-support-ticket',
+  templateUrl: './support-ticket.page.html',
+  styleUrl: './support-ticket.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardContent,
+    TicketDatePipe,
+  ],
+})
+export class SupportTicketPage {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly globals = inject(AppGlobals);
+  protected readonly loader = inject(LoaderService);
+
+  /** The tickets of the last reply; absent until the first one. */
+  protected readonly dataList = signal<TicketRecord[] | undefined>(undefined);
+  protected readonly tickets = computed(() =>
+    (this.dataList() ?? []).map((record) => {
+      const view = ticketView(record);
+      return { ...view, statusLabel: this.globals.ticketStatus(view.status) };
+    }),
+  );
+
+  async ionViewWillEnter(): Promise<void> {
+    // After a reload the token is only known once the stored session has been read.
+    await this.auth.restored;
+    this.loadGridData();
+  }
+
+  loadGridData(): void {
+    this.loader.present('Loading...');
+    this.api.getData('support-tickets').subscribe({
+      next: (reply) => {
+        this.dataList.set(ticketsOf(reply));
+        this.loader.dismiss();
+      },
+      error: (failure: unknown) => {
+        this.loader.dismiss();
+        if (isUnauthenticated(failure)) this.go('login');
+      },
+    });
+  }
+
+  protected open(id: string): void {
+    if (id !== '') this.go('support-ticket/view-support-ticket/' + encodeURIComponent(id));
+  }
+
+  go(path: string): void {
+    this.router.navigateByUrl('/' + path).catch(() => false);
+  }
+}

@@ -1,0 +1,101 @@
+/** One ticket as the backend sends it (the list's `tickets`, the thread's `ticket`). */
+export interface TicketRecord {
+  id?: number | string;
+  title?: string;
+  status?: number | string;
+  added_by?: { name?: string } | null;
+  updated_at?: string;
+  description?: string;
+  latest_feedback?: FeedbackRecord | null;
+  [field: string]: unknown;
+}
+
+/** One feedback on a ticket. */
+export interface FeedbackRecord {
+  added_by?: { name?: string } | null;
+  updated_at?: string;
+  description?: string;
+  [field: string]: unknown;
+}
+
+/** The reply of `get-support-ticket`, kept whole. */
+export interface TicketThread {
+  ticket?: TicketRecord | null;
+  feedbacks?: FeedbackRecord[] | null;
+  [field: string]: unknown;
+}
+
+/** What the ticket cards show of a feedback. */
+export interface FeedbackView {
+  by: string;
+  updatedAt: unknown;
+  description: string;
+}
+
+/** What the ticket cards show of a ticket; `status` is turned into its label by the screen. */
+export interface TicketView extends FeedbackView {
+  id: string;
+  title: string;
+  status: unknown;
+  latestFeedback: FeedbackView | null;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A field as text: a missing field, or one that is no text or number, shows as empty text. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+function writerOf(record: Record<string, unknown>): string {
+  const by = record['added_by'];
+  return isRecord(by) ? textOf(by['name']) : '';
+}
+
+export function feedbackView(record: FeedbackRecord): FeedbackView {
+  return {
+    by: writerOf(record),
+    updatedAt: record.updated_at,
+    description: textOf(record.description),
+  };
+}
+
+export function ticketView(record: TicketRecord): TicketView {
+  const latest = record.latest_feedback;
+  return {
+    ...feedbackView(record),
+    id: textOf(record.id),
+    title: textOf(record.title),
+    status: record.status,
+    latestFeedback: isRecord(latest) ? feedbackView(latest) : null,
+  };
+}
+
+/** The `tickets` of a list reply; anything that is not a list of records counts as none. */
+export function ticketsOf(reply: unknown): TicketRecord[] {
+  const tickets = isRecord(reply) ? reply['tickets'] : undefined;
+  return Array.isArray(tickets) ? tickets.filter(isRecord) : [];
+}
+
+/** A thread reply as the screen keeps it: whatever came, with a usable shape. */
+export function threadOf(reply: unknown): TicketThread {
+  if (!isRecord(reply)) return {};
+  const feedbacks = Array.isArray(reply['feedbacks']) ? reply['feedbacks'].filter(isRecord) : [];
+  const ticket = isRecord(reply['ticket']) ? reply['ticket'] : null;
+  return { ...reply, ticket, feedbacks };
+}
+
+/** `status` and `message` of a reply to a post. */
+export function postReplyOf(reply: unknown): { status: string; message: string } {
+  if (!isRecord(reply)) return { status: '', message: '' };
+  return { status: textOf(reply['status']), message: textOf(reply['message']) };
+}
+
+/** Whether a failed request says that the ticket endpoints no longer know the session. */
+export function isUnauthenticated(failure: unknown): boolean {
+  return isRecord(failure) && failure['statusText'] === 'Unauthenticated';
+}

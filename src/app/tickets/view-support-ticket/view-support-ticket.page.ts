@@ -1,0 +1,156 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ApiService } from '../../core/api/api.service';
+import { AuthService } from '../../core/session/auth.service';
+import { LoaderService } from '../../core/ui/loader.service';
+import { ToastService } from '../../core/ui/toast.service';
+import { AppGlobals } from '../../shell/app-globals';
+import { TicketDatePipe } from '../ticket-date.pipe';
+import { FeedbackForm, validateFeedback } from '../ticket-forms';
+import {
+  TicketThread,
+  feedbackView,
+  isUnauthenticated,
+  postReplyOf,
+  threadOf,
+  ticketView,
+} from '../ticket-records';
+
+/** One ticket with its feedback, and the form that adds a feedback to it. */
+@Component({
+  selector: 'app-view-support-ticket',
+  templateUrl: './view-support-ticket.page.html',
+  styleUrl: './view-support-ticket.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardSubtitle,
+    IonCardContent,
+    IonItem,
+    IonTextarea,
+    IonButton,
+    TicketDatePipe,
+  ],
+})
+export class ViewSupportTicketPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly auth = inject(AuthService);
+  private readonly router = inject(Router);
+  private readonly toast = inject(ToastService);
+  private readonly globals = inject(AppGlobals);
+  protected readonly loader = inject(LoaderService);
+
+  /** The ticket's key, from the path. */
+  readonly id = input<string>();
+
+  /** The last reply of the thread's load, kept whole; absent until the first one. */
+  protected readonly ticketData = signal<TicketThread | undefined>(undefined);
+  protected readonly formData = signal<FeedbackForm>({ title: '', description: '', parent_id: '' });
+  private selectedTicket = { id: '' };
+
+  protected readonly ticket = computed(() => {
+    const record = this.ticketData()?.ticket;
+    if (!record) return null;
+    const view = ticketView(record);
+    return { ...view, statusLabel: this.globals.ticketStatus(view.status) };
+  });
+  protected readonly feedbacks = computed(() =>
+    (this.ticketData()?.feedbacks ?? []).map(feedbackView),
+  );
+
+  ngOnInit(): void {
+    // the key is taken once; every load and post of this screen uses it
+    const id = this.id() ?? '';
+    this.selectedTicket = { id };
+    this.formData.update((form) => ({ ...form, parent_id: id }));
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    await this.auth.restored;
+    if (!this.auth.isAuthenticated()) this.go('login');
+    this.getTicket();
+  }
+
+  protected setDescription(value: string | null | undefined): void {
+    this.formData.update((form) => ({ ...form, description: value ?? '' }));
+  }
+
+  getTicket(): void {
+    this.loader.present('Loading...');
+    this.api.getData('get-support-ticket', [['id', this.selectedTicket.id]]).subscribe({
+      next: (reply) => {
+        this.ticketData.set(threadOf(reply));
+        this.loader.dismiss();
+      },
+      // the previous thread, if any, stays
+      error: (failure: unknown) => {
+        this.loader.dismiss();
+        if (isUnauthenticated(failure)) this.go('login');
+      },
+    });
+  }
+
+  validation(): string {
+    return validateFeedback(this.formData());
+  }
+
+  submitForm(): void {
+    const message = this.validation();
+    if (message !== 'ok') {
+      this.toast.presentToast(message);
+      return;
+    }
+    this.loader.present('Please Wait...');
+    const { title, description, parent_id } = this.formData();
+    this.api
+      .postData('add-support-ticket', [
+        ['title', title],
+        ['description', description],
+        ['parent_id', parent_id],
+      ])
+      .subscribe({
+        // the typed text stays in every outcome
+        next: (raw) => {
+          const reply = postReplyOf(raw);
+          if (reply.message !== '') this.toast.presentToast(reply.message);
+          if (reply.status === 'success') this.getTicket();
+          this.loader.dismiss();
+        },
+        error: () => this.loader.dismiss(),
+      });
+  }
+
+  go(path: string): void {
+    this.router.navigateByUrl('/' + path).catch(() => false);
+  }
+}
