@@ -1,6 +1,17 @@
 import { CACHE_KEYS } from '../src/app/shell/cache-keys';
 import { DEMO } from '../server/seed';
-import { exitRequests, expect, login, pressBack, test, waitForRequests } from './support/fixtures';
+import {
+  exitRequests,
+  expect,
+  login,
+  pressBack,
+  type Sandbox,
+  test,
+  waitForRequests,
+} from './support/fixtures';
+
+// The home screen's start-up offer would cover the screens these journeys tap on.
+const withoutOffer = (sandbox: Sandbox) => sandbox.settings({ initAlertData: null });
 
 test.describe('start-up', () => {
   test('the empty path opens the login screen after init-config was asked with an empty token', async ({
@@ -59,7 +70,8 @@ test.describe('start-up', () => {
 
 test.describe('guard', () => {
   for (const tab of ['my-order', 'pay-bill', 'account']) {
-    test(`a visitor tapping ${tab} is sent to the login screen`, async ({ page }) => {
+    test(`a visitor tapping ${tab} is sent to the login screen`, async ({ page, sandbox }) => {
+      await withoutOffer(sandbox);
       await page.goto('/tabs/home');
       await page.locator(`ion-tab-button[tab=${tab}]`).click();
       await expect(page).toHaveURL(/\/login$/);
@@ -76,7 +88,9 @@ test.describe('network', () => {
   test('losing the network opens the offline screen; "Try Again" works once it is back', async ({
     page,
     context,
+    sandbox,
   }) => {
+    await withoutOffer(sandbox);
     await page.goto('/tabs/home');
     await expect(page.locator('app-tabs')).toBeVisible();
     await context.setOffline(true);
@@ -115,7 +129,9 @@ test.describe('back button', () => {
   test('on the offline screen "no" keeps the app open on the offline screen', async ({
     page,
     context,
+    sandbox,
   }) => {
+    await withoutOffer(sandbox);
     await page.goto('/tabs/home');
     await expect(page.locator('app-tabs')).toBeVisible();
     await context.setOffline(true);

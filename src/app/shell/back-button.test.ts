@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { NEVER } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { NetworkService } from '../core/network/network.service';
 import { DialogPort } from '../core/platform/dialog.port';
@@ -32,7 +32,9 @@ function pressBack(): void {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('device back button', () => {
-  let router: { url: string; navigateByUrl: (u: string) => Promise<boolean>; events: typeof NEVER };
+  let router: { url: string; navigateByUrl: (u: string) => Promise<boolean>; events: Subject<unknown> };
+  // Where the history step of NavController.back() lands; undefined: it has not landed yet.
+  let backLandsOn: string | undefined;
   let log: string[];
   let confirmAnswer: boolean;
   let tabs: TabsPage | undefined;
@@ -40,16 +42,25 @@ describe('device back button', () => {
   beforeEach(async () => {
     log = [];
     confirmAnswer = false;
+    backLandsOn = '/tabs/home';
     router = {
       url: '/',
       navigateByUrl: (u) => (log.push(`navigate ${u}`), Promise.resolve(true)),
-      events: NEVER,
+      events: new Subject(),
     };
     document.querySelectorAll('ion-alert').forEach((a) => a.remove());
     TestBed.configureTestingModule({
       providers: [
         { provide: Router, useValue: router },
-        { provide: NavController, useValue: { back: () => log.push('back') } },
+        {
+          provide: NavController,
+          useValue: {
+            back: () => {
+              log.push('back');
+              if (backLandsOn !== undefined) router.url = backLandsOn;
+            },
+          },
+        },
         { provide: ApiService, useValue: { getData: () => NEVER } },
         { provide: NetworkService, useValue: { checkNetworkOrRedirect: async () => true } },
         { provide: AuthService, useValue: {} },
@@ -116,6 +127,20 @@ describe('device back button', () => {
     await flush();
     await flush();
     expect(log).toEqual(expected);
+  });
+
+  it('on /offline, "no" waits for the step back to land before opening the offline screen again', async () => {
+    withTabs();
+    backLandsOn = undefined; // a blocking browser dialog: the step back lands after the answer
+    router.url = '/offline';
+    pressBack();
+    await flush();
+    await flush();
+    expect(log).toEqual(['confirm Are you sure to exit?', 'back']);
+    router.url = '/tabs/home';
+    router.events.next(new NavigationEnd(1, '/tabs/home', '/tabs/home'));
+    await flush();
+    expect(log).toEqual(['confirm Are you sure to exit?', 'back', 'navigate /offline']);
   });
 
   it('a second press with the exit alert open on /home closes the app', async () => {

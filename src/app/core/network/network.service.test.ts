@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ConnectionStatus, NetworkPort } from '../platform/network.port';
 import { NetworkService } from './network.service';
 import { OfflinePage } from './offline/offline.page';
@@ -13,11 +14,13 @@ describe('network watch and offline screen', () => {
   let report: ((s: ConnectionStatus) => void) | undefined;
   let statusKnown: boolean;
   let navigations: string[];
+  let animated: (boolean | undefined)[];
 
   beforeEach(() => {
     current = online;
     statusKnown = true;
     navigations = [];
+    animated = [];
     TestBed.configureTestingModule({
       providers: [
         {
@@ -28,6 +31,16 @@ describe('network watch and offline screen', () => {
           },
         },
         { provide: Router, useValue: { navigateByUrl: async (u: string) => (navigations.push(u), true) } },
+        {
+          provide: NavController,
+          useValue: {
+            navigateForward: async (u: string, o?: { animated?: boolean }) => {
+              navigations.push(u);
+              animated.push(o?.animated);
+              return true;
+            },
+          },
+        },
       ],
     });
   });
@@ -38,6 +51,8 @@ describe('network watch and offline screen', () => {
     current = offline;
     expect(await network.checkNetworkOrRedirect()).toBeUndefined();
     expect(navigations).toEqual(['/offline']);
+    // Without a network the page transition's code could not be fetched.
+    expect(animated).toEqual([false]);
   });
 
   it('keeps each reported status and re-checks; a returning connection does not leave by itself', async () => {

@@ -1,12 +1,12 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { ConnectionStatus, NetworkPort } from '../platform/network.port';
 
 /** Watches the connection and opens the offline screen when there is none. */
 @Injectable({ providedIn: 'root' })
 export class NetworkService implements OnDestroy {
   private readonly network = inject(NetworkPort);
-  private readonly router = inject(Router);
+  private readonly navCtrl = inject(NavController);
   /** Last known status; absent until the first report. */
   networkStatus?: ConnectionStatus;
   private readonly stopListening: () => void;
@@ -34,7 +34,8 @@ export class NetworkService implements OnDestroy {
       return undefined;
     }
     if (status.connected) return true;
-    void this.router.navigateByUrl('/offline');
+    // No page transition: its animation code may not have been fetched yet, and cannot be now.
+    void this.navCtrl.navigateForward('/offline', { animated: false }).catch(() => false);
     return undefined;
   }
 

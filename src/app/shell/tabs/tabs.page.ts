@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { NavigationEnd, Router } from '@angular/router';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,6 +7,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { cardOutline, newspaperOutline, person } from 'ionicons/icons';
+import { filter, race, take, timer } from 'rxjs';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExitPort } from '../../core/platform/exit.port';
 
@@ -41,7 +42,17 @@ export class TabsPage implements OnDestroy {
       if (await this.dialog.confirm('Are you sure to exit?')) this.exit.exitApp();
     } else if (url === '/offline') {
       if (await this.dialog.confirm('Are you sure to exit?')) this.exit.exitApp();
-      else void this.router.navigateByUrl('/offline');
+      else this.reopenOffline();
     }
+  }
+
+  // The same press also steps back in history. A native dialog lets that step land before the
+  // answer; a browser's blocking one does not, so wait for it (briefly) before coming back.
+  private reopenOffline(): void {
+    const reopen = () => void this.router.navigateByUrl('/offline').catch(() => false);
+    if (this.router.url !== '/offline') return reopen();
+    race(this.router.events.pipe(filter((e) => e instanceof NavigationEnd)), timer(1000))
+      .pipe(take(1))
+      .subscribe(reopen);
   }
 }
