@@ -54,7 +54,11 @@ export class Sandbox {
   }
 
   async outbox(): Promise<{ to: string; text: string; time: string }[]> {
-    return (await this.call('GET', '/__sandbox/outbox')) as { to: string; text: string; time: string }[];
+    return (await this.call('GET', '/__sandbox/outbox')) as {
+      to: string;
+      text: string;
+      time: string;
+    }[];
   }
 
   settings(s: { app_version?: string; initAlertData?: unknown }): Promise<unknown> {

@@ -25,8 +25,7 @@ export const routes: Routes = [
   },
   {
     path: 'change-password',
-    loadChildren: () =>
-      import('../account/account.routes').then((m) => m.ChangePasswordPageModule),
+    loadChildren: () => import('../account/account.routes').then((m) => m.ChangePasswordPageModule),
   },
   {
     path: 'dashboardnav',

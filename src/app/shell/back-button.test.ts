@@ -21,7 +21,9 @@ function pressBack(): void {
   const registered: { priority: number; handler: Handler }[] = [];
   document.dispatchEvent(
     new CustomEvent('ionBackButton', {
-      detail: { register: (priority: number, handler: Handler) => registered.push({ priority, handler }) },
+      detail: {
+        register: (priority: number, handler: Handler) => registered.push({ priority, handler }),
+      },
     }),
   );
   registered.sort((a, b) => b.priority - a.priority);
@@ -32,7 +34,11 @@ function pressBack(): void {
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('device back button', () => {
-  let router: { url: string; navigateByUrl: (u: string) => Promise<boolean>; events: Subject<unknown> };
+  let router: {
+    url: string;
+    navigateByUrl: (u: string) => Promise<boolean>;
+    events: Subject<unknown>;
+  };
   // Where the history step of NavController.back() lands; undefined: it has not landed yet.
   let backLandsOn: string | undefined;
   let log: string[];
@@ -80,9 +86,15 @@ describe('device back button', () => {
         {
           provide: AlertController,
           useValue: {
-            create: async (opts: { header: string; message: string; backdropDismiss: boolean }) => ({
+            create: async (opts: {
+              header: string;
+              message: string;
+              backdropDismiss: boolean;
+            }) => ({
               present: async () => {
-                log.push(`alert ${opts.header} / ${opts.message} / dismissable ${opts.backdropDismiss}`);
+                log.push(
+                  `alert ${opts.header} / ${opts.message} / dismissable ${opts.backdropDismiss}`,
+                );
                 const el = document.createElement('ion-alert');
                 el.backdropDismiss = opts.backdropDismiss;
                 document.body.append(el);

@@ -28,6 +28,9 @@ export interface InitConfig {
 export function sortedOptions(map: unknown): { key: string; label: string }[] {
   if (typeof map !== 'object' || map === null || Array.isArray(map)) return [];
   return Object.entries(map as Record<string, unknown>)
-    .map(([key, label]) => ({ key, label: label === null || label === undefined ? '' : String(label) }))
+    .map(([key, label]) => ({
+      key,
+      label: label === null || label === undefined ? '' : String(label),
+    }))
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
 }

@@ -26,13 +26,59 @@ describe('ApiService', () => {
 
   it.each([
     ['no parameters', undefined, 'api_token=&os=android'],
-    ['caller pairs first, then the two added', [['a', '1'], ['b', 2]], 'a=1&b=2&api_token=&os=android'],
-    ['a caller os keeps its place with the service value', [['os', 'ios'], ['q', 'x']], 'os=android&q=x&api_token='],
-    ['a caller api_token keeps its place', [['q', 'x'], ['api_token', 'forged'], ['z', '']], 'q=x&api_token=&z=&os=android'],
-    ['booleans, numbers and null as text', [['t', true], ['f', false], ['n', null], ['d', 1.5]], 't=true&f=false&n=null&d=1.5&api_token=&os=android'],
-    ['list values as repeated pairs, empty list as none', [['img', ['a', 'b']], ['none', []]], 'img=a&img=b&api_token=&os=android'],
-    ['RFC 3986 encoding of keys and values', [['q w', "a&b=c#d+e%f g'!"]], "q%20w=a%26b%3Dc%23d%2Be%25f%20g'!&api_token=&os=android"],
-    ['a record in its key order', { phone: '017', password: 'p w' }, 'phone=017&password=p%20w&api_token=&os=android'],
+    [
+      'caller pairs first, then the two added',
+      [
+        ['a', '1'],
+        ['b', 2],
+      ],
+      'a=1&b=2&api_token=&os=android',
+    ],
+    [
+      'a caller os keeps its place with the service value',
+      [
+        ['os', 'ios'],
+        ['q', 'x'],
+      ],
+      'os=android&q=x&api_token=',
+    ],
+    [
+      'a caller api_token keeps its place',
+      [
+        ['q', 'x'],
+        ['api_token', 'forged'],
+        ['z', ''],
+      ],
+      'q=x&api_token=&z=&os=android',
+    ],
+    [
+      'booleans, numbers and null as text',
+      [
+        ['t', true],
+        ['f', false],
+        ['n', null],
+        ['d', 1.5],
+      ],
+      't=true&f=false&n=null&d=1.5&api_token=&os=android',
+    ],
+    [
+      'list values as repeated pairs, empty list as none',
+      [
+        ['img', ['a', 'b']],
+        ['none', []],
+      ],
+      'img=a&img=b&api_token=&os=android',
+    ],
+    [
+      'RFC 3986 encoding of keys and values',
+      [['q w', "a&b=c#d+e%f g'!"]],
+      "q%20w=a%26b%3Dc%23d%2Be%25f%20g'!&api_token=&os=android",
+    ],
+    [
+      'a record in its key order',
+      { phone: '017', password: 'p w' },
+      'phone=017&password=p%20w&api_token=&os=android',
+    ],
   ] as const)('query: %s', (_name, params, expected) => {
     expect(api.buildQuery(params as never)).toBe(expected);
   });
@@ -54,7 +100,12 @@ describe('ApiService', () => {
   });
 
   it('POST carries everything in the query and an empty body', () => {
-    api.postData('client-login', [['phone', '1'], ['password', 'secret']]).subscribe();
+    api
+      .postData('client-login', [
+        ['phone', '1'],
+        ['password', 'secret'],
+      ])
+      .subscribe();
     const req = http.expectOne(
       '/ebillingv2/api/client-login?phone=1&password=secret&api_token=&os=android',
     );
@@ -65,15 +116,20 @@ describe('ApiService', () => {
   });
 
   describe('failures reach the caller in one shape', () => {
-    const cases: [string, (req: ReturnType<HttpTestingController['expectOne']>) => void, ApiFailure][] = [
+    const cases: [
+      string,
+      (req: ReturnType<HttpTestingController['expectOne']>) => void,
+      ApiFailure,
+    ][] = [
       [
         'lost session with its JSON body',
         (r) => r.flush('{"error":"Unauthorized"}', { status: 401, statusText: 'Unauthorized' }),
         { status: 401, statusText: 'Unauthorized', error: { error: 'Unauthorized' } },
       ],
       [
-        'the backend\'s own reason phrase',
-        (r) => r.flush('{"error":"Unauthenticated"}', { status: 401, statusText: 'Unauthenticated' }),
+        "the backend's own reason phrase",
+        (r) =>
+          r.flush('{"error":"Unauthenticated"}', { status: 401, statusText: 'Unauthenticated' }),
         { status: 401, statusText: 'Unauthenticated', error: { error: 'Unauthenticated' } },
       ],
       [
@@ -95,7 +151,9 @@ describe('ApiService', () => {
     it.each(cases)('%s', (_name, answer, expected) => {
       let failure: unknown;
       let replied = false;
-      api.getData('user-data').subscribe({ next: () => (replied = true), error: (e) => (failure = e) });
+      api
+        .getData('user-data')
+        .subscribe({ next: () => (replied = true), error: (e) => (failure = e) });
       answer(http.expectOne(() => true));
       expect(replied).toBe(false);
       expect(failure).toEqual(expected);

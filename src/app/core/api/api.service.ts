@@ -8,7 +8,8 @@ import { reasonPhrase } from './reason-phrases';
 export type ParamScalar = string | number | boolean | null | undefined;
 export type ParamValue = ParamScalar | readonly ParamScalar[];
 /** Ordered key/value pairs; a plain record is taken in its key order. */
-export type ApiParams = ReadonlyArray<readonly [string, ParamValue]> | Readonly<Record<string, ParamValue>>;
+export type ApiParams =
+  ReadonlyArray<readonly [string, ParamValue]> | Readonly<Record<string, ParamValue>>;
 
 /** The one shape in which every failed request reaches the caller. */
 export interface ApiFailure {

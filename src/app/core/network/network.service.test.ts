@@ -26,11 +26,18 @@ describe('network watch and offline screen', () => {
         {
           provide: NetworkPort,
           useValue: {
-            getStatus: () => (statusKnown ? Promise.resolve(current) : new Promise(() => undefined)),
-            onChange: (l: (s: ConnectionStatus) => void) => ((report = l), () => (report = undefined)),
+            getStatus: () =>
+              statusKnown ? Promise.resolve(current) : new Promise(() => undefined),
+            onChange: (l: (s: ConnectionStatus) => void) => (
+              (report = l),
+              () => (report = undefined)
+            ),
           },
         },
-        { provide: Router, useValue: { navigateByUrl: async (u: string) => (navigations.push(u), true) } },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: async (u: string) => (navigations.push(u), true) },
+        },
         {
           provide: NavController,
           useValue: {

@@ -21,7 +21,10 @@ describe('AuthGuard', () => {
             isLocked: () => restoredDone && locked,
           },
         },
-        { provide: Router, useValue: { navigateByUrl: async (u: string) => (navigations.push(u), true) } },
+        {
+          provide: Router,
+          useValue: { navigateByUrl: async (u: string) => (navigations.push(u), true) },
+        },
       ],
     });
     const result = await TestBed.runInInjectionContext(() =>

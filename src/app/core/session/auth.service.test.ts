@@ -53,7 +53,9 @@ describe('AuthService', () => {
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         {
           provide: Router,
-          useValue: { navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)) },
+          useValue: {
+            navigateByUrl: (url: string) => (navigations.push(url), Promise.resolve(true)),
+          },
         },
       ],
     });

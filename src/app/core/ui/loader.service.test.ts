@@ -58,7 +58,10 @@ describe('busy overlays', () => {
             },
           },
         },
-        { provide: KeyboardPort, useValue: { hide: () => keyboardHidden++, onChange: () => undefined } },
+        {
+          provide: KeyboardPort,
+          useValue: { hide: () => keyboardHidden++, onChange: () => undefined },
+        },
       ],
     });
   });
@@ -145,7 +148,10 @@ describe('busy overlays', () => {
     });
 
     it.each([
-      [['No such client'], { header: 'Error Occurred', message: 'No such client', buttons: ['Okay'] }],
+      [
+        ['No such client'],
+        { header: 'Error Occurred', message: 'No such client', buttons: ['Okay'] },
+      ],
       [['Saved', 'Success!'], { header: 'Success!', message: 'Saved', buttons: ['Okay'] }],
     ] as const)('showAlert(%j)', async (args, expected) => {
       TestBed.inject(DialogsService).showAlert(...(args as unknown as [string, string?]));

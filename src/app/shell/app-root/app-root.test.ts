@@ -56,7 +56,10 @@ describe('AppRoot start-up', () => {
         { provide: PushNotificationsService, useValue: { init: () => steps.push('push') } },
         {
           provide: KeyboardPort,
-          useValue: { onChange: (l: (open: boolean) => void) => (keyboardListener = l), hide: () => undefined },
+          useValue: {
+            onChange: (l: (open: boolean) => void) => (keyboardListener = l),
+            hide: () => undefined,
+          },
         },
       ],
     });
@@ -92,7 +95,11 @@ describe('AppRoot start-up', () => {
     expect(state.initAppData()).toEqual({ floors: { '1': 'Ground' } });
     expect(globals.initAppData).toBe(state.initAppData());
     expect(globals.initLoaded).toBe(true);
-    expect(state.updateAppInfo()).toMatchObject({ isAboutUpdate: true, latestVersion: '2.0.1', isClose: 1 });
+    expect(state.updateAppInfo()).toMatchObject({
+      isAboutUpdate: true,
+      latestVersion: '2.0.1',
+      isClose: 1,
+    });
   });
 
   it('a failed init-config changes nothing and shows nothing', () => {

@@ -26,7 +26,6 @@ import { CACHE_KEYS } from '../cache-keys';
 import { InitConfig } from '../init-config';
 import { PushNotificationsService } from '../push/push-notifications.service';
 
-
 @Component({
   selector: 'app-root',
   templateUrl: './app-root.html',

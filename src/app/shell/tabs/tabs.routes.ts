@@ -32,13 +32,11 @@ export const TABS_ROUTES: Routes = [
       {
         path: 'account',
         canActivate: [AuthGuard],
-        loadChildren: () =>
-          import('../../account/account.routes').then((m) => m.AccountPageModule),
+        loadChildren: () => import('../../account/account.routes').then((m) => m.AccountPageModule),
       },
       {
         path: 'account/:action',
-        loadChildren: () =>
-          import('../../account/account.routes').then((m) => m.AccountPageModule),
+        loadChildren: () => import('../../account/account.routes').then((m) => m.AccountPageModule),
       },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
       {
@@ -51,8 +49,7 @@ export const TABS_ROUTES: Routes = [
       },
       {
         path: 'vendor-details/:id',
-        loadChildren: () =>
-          import('../../shop/shop.routes').then((m) => m.VendorDetailsPageModule),
+        loadChildren: () => import('../../shop/shop.routes').then((m) => m.VendorDetailsPageModule),
       },
     ],
   },
