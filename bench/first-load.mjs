@@ -5,12 +5,26 @@ import { gzipSync } from 'node:zlib';
 
 const dist = new URL('../dist/corvane-cn/browser/', import.meta.url).pathname;
 
-/** The scripts index.html loads at start: module entry points and their preloads. */
+/** The scripts index.html loads at start: its entry points and everything they import statically. */
 export function firstLoadFiles() {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const pending = [];
+  for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) pending.push(m[1]);
+  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g))
+    pending.push(m[1]);
   const files = new Set();
-  for (const m of html.matchAll(/<script[^>]*\bsrc="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+\.js)"/g)) files.add(m[1]);
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (files.has(file)) continue;
+    files.add(file);
+    // Static imports only ("import(" is a lazy chunk, fetched later).
+    const code = readFileSync(join(dist, file), 'utf8');
+    for (const m of code.matchAll(
+      /\b(?:import|export)\s*(?:\{[^}]*\}|\*\s*as\s*[\w$]+|[\w$]+)?\s*(?:from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+    )) {
+      pending.push(m[1]);
+    }
+  }
   return [...files];
 }
 
@@ -20,6 +34,9 @@ export function firstLoadReport() {
     return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length };
   });
   rows.sort((a, b) => b.raw - a.raw);
-  const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip }), { raw: 0, gzip: 0 });
+  const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip }), {
+    raw: 0,
+    gzip: 0,
+  });
   return { rows, total };
 }
