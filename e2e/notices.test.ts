@@ -57,7 +57,10 @@ test.describe('home screen', () => {
     await sandbox.fault({ path: 'home-page', kind: 'delay', ms: 1500, times: 1 });
     await page.goto('/tabs/home');
     await expect(page.locator('app-home .skeleton')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Tap to continue' })).toBeAttached();
+    // The open offer hides the screen below it from the accessibility tree.
+    await expect(
+      page.getByRole('button', { name: 'Tap to continue', includeHidden: true }),
+    ).toBeAttached();
     await expect(page.locator('app-home .skeleton')).toHaveCount(0);
     await expect(page.locator('app-home button.tile img[src="assets/topup.png"]')).toHaveCount(6);
 

@@ -16,7 +16,7 @@ function recordDialogs(page: Page, answers: boolean[] = []): string[] {
   const seen: string[] = [];
   page.on('dialog', (dialog) => {
     seen.push(`${dialog.type()}: ${dialog.message()}`);
-    void (answers.shift() ?? true ? dialog.accept() : dialog.dismiss());
+    void ((answers.shift() ?? true) ? dialog.accept() : dialog.dismiss());
   });
   return seen;
 }
@@ -59,7 +59,11 @@ test.describe('push notifications', () => {
     await expect.poll(() => dialogs).toEqual(['alert: Riverside is down tonight']);
     expect(pathOf(page)).toBe('/tabs/home');
 
-    await sendPush(sandbox, { title: 'Bill payment reminder', body: 'Pay by 10 January', tap: true });
+    await sendPush(sandbox, {
+      title: 'Bill payment reminder',
+      body: 'Pay by 10 January',
+      tap: true,
+    });
     // The notice list opens 6000 ms after the tap.
     await page.waitForURL('**/notification', { timeout: 15_000 });
     expect(dialogs).toHaveLength(1);
@@ -107,8 +111,9 @@ test.describe('push notifications', () => {
       .poll(() => sounds(page))
       .toEqual(['play /assets/mixkit-happy-bells-notification.wav', 'pause']);
 
+    // The tab comes back to where it was left, the dashboard opened after login.
     await page.getByRole('tab', { name: 'Account' }).click();
-    await expect(page).toHaveURL(/\/tabs\/account$/);
+    await expect(page).toHaveURL(/\/tabs\/account(\/loggedIn)?$/);
     await sendPush(sandbox, { title: 'Order #0', body: 'Order zero is ready', order_id: 0 });
     await expect(page).toHaveURL(/\/tabs\/my-order$/);
     expect(dialogs).toEqual(['confirm: Your order is on its way', 'confirm: Order zero is ready']);

@@ -47,7 +47,10 @@ describe('the details modals', () => {
       expect(el.querySelector('.notice-description')?.textContent).toBe('Tonight 2-4 AM');
     });
 
-    it.each([['missing', undefined], ['empty', '']])('shows no picture when image_url is %s', (_n, image_url) => {
+    it.each([
+      ['missing', undefined],
+      ['empty', ''],
+    ])('shows no picture when image_url is %s', (_n, image_url) => {
       const el = open({ title: 'Reminder', image_url });
       expect(el.querySelector('img')).toBeNull();
     });
@@ -73,7 +76,10 @@ describe('the details modals', () => {
 
     it('shows the same title in the header and as heading, the content as markup, and closes without a result', () => {
       configure(true);
-      const el = open({ title: 'Terms and Conditions', content: '<ol><li>Bills are monthly</li></ol>' });
+      const el = open({
+        title: 'Terms and Conditions',
+        content: '<ol><li>Bills are monthly</li></ol>',
+      });
       expect(el.querySelector('ion-title')?.textContent).toBe('Terms and Conditions');
       expect(el.querySelector('.page-title')?.textContent).toBe('Terms and Conditions');
       expect(el.querySelector('.page-content li')?.textContent).toBe('Bills are monthly');

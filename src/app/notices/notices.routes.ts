@@ -7,8 +7,7 @@ export const HomePageModule: Routes = [
 export const NotificationPageModule: Routes = [
   {
     path: '',
-    loadComponent: () =>
-      import('./notification/notification.page').then((m) => m.NotificationPage),
+    loadComponent: () => import('./notification/notification.page').then((m) => m.NotificationPage),
   },
 ];
 
@@ -21,7 +20,6 @@ export const PagePageModule: Routes = [
 export const MoreDetailsPageModule: Routes = [
   {
     path: '',
-    loadComponent: () =>
-      import('./more-details/more-details.page').then((m) => m.MoreDetailsPage),
+    loadComponent: () => import('./more-details/more-details.page').then((m) => m.MoreDetailsPage),
   },
 ];

@@ -62,7 +62,10 @@ describe('BrowserPush', () => {
 
     stream.emit('registration', JSON.stringify({ value: 'sandbox-device-1' }));
     stream.emit('pushNotificationReceived', JSON.stringify(notification));
-    stream.emit('pushNotificationActionPerformed', JSON.stringify({ actionId: 'tap', notification }));
+    stream.emit(
+      'pushNotificationActionPerformed',
+      JSON.stringify({ actionId: 'tap', notification }),
+    );
 
     expect(calls).toEqual({
       registration: ['sandbox-device-1'],

@@ -26,7 +26,8 @@ export interface PushListeners {
 
 @Injectable({
   providedIn: 'root',
-  useFactory: () => (isNative() ? new CapacitorPush() : new BrowserPush(environment.browserPushUrl)),
+  useFactory: () =>
+    isNative() ? new CapacitorPush() : new BrowserPush(environment.browserPushUrl),
 })
 export abstract class PushPort {
   /** Whether this platform offers push notifications at all. */

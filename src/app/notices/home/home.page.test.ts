@@ -10,7 +10,12 @@ import { OfferPopupPage } from '../offer-popup/offer-popup.page';
 import { HomePage } from './home.page';
 
 const OFFER = { title: 'Winter Offer', isClose: 1, link_type: 'product', link: '17' };
-const UPDATE = { isAboutUpdate: true, latestVersion: '1.1.0', title: 'Update available', isClose: 1 };
+const UPDATE = {
+  isAboutUpdate: true,
+  latestVersion: '1.1.0',
+  title: 'Update available',
+  isClose: 1,
+};
 
 describe('HomePage', () => {
   let reply: Subject<unknown>;
@@ -31,7 +36,9 @@ describe('HomePage', () => {
 
   function advertise(version: string | undefined) {
     root.appVersion.set(version);
-    root.updateAppInfo.set(version === undefined ? undefined : { ...UPDATE, latestVersion: version });
+    root.updateAppInfo.set(
+      version === undefined ? undefined : { ...UPDATE, latestVersion: version },
+    );
   }
 
   beforeEach(() => {
@@ -111,20 +118,23 @@ describe('HomePage', () => {
     ['equal versions', '1.0.0', '1.0.0', false],
     ['a greater installed version', '1.10', '1.9', false],
     ['no advertised version yet', '1.0.0', undefined, false],
-  ])('on a later creation the check runs at once: %s', async (_name, installed, advertised, prompt) => {
-    globals.homeLoaded = true;
-    globals.appVersion = installed;
-    advertise(advertised);
-    await open();
-    reply.next({});
-    await vi.advanceTimersByTimeAsync(0);
-    expect(popups()).toHaveLength(prompt ? 1 : 0);
+  ])(
+    'on a later creation the check runs at once: %s',
+    async (_name, installed, advertised, prompt) => {
+      globals.homeLoaded = true;
+      globals.appVersion = installed;
+      advertise(advertised);
+      await open();
+      reply.next({});
+      await vi.advanceTimersByTimeAsync(0);
+      expect(popups()).toHaveLength(prompt ? 1 : 0);
 
-    // The advertised version arriving later opens nothing in this creation of the screen.
-    advertise('9.0.0');
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(popups()).toHaveLength(prompt ? 1 : 0);
-  });
+      // The advertised version arriving later opens nothing in this creation of the screen.
+      advertise('9.0.0');
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(popups()).toHaveLength(prompt ? 1 : 0);
+    },
+  );
 
   it('a failed request keeps the skeleton and opens nothing, not even later', async () => {
     advertise('2.0.0');

@@ -8,7 +8,12 @@ import { NoticeDetailsPage } from '../notice-details/notice-details.page';
 import { NotificationPage } from './notification.page';
 
 const NOTICES = [
-  { title: 'Maintenance', description: 'Tonight', updated_at: '2026-12-20 10:15 AM', image_url: '/n/1.svg' },
+  {
+    title: 'Maintenance',
+    description: 'Tonight',
+    updated_at: '2026-12-20 10:15 AM',
+    image_url: '/n/1.svg',
+  },
   { title: 'Bill reminder', description: 'Pay by 10', updated_at: ' 5 Dec, 9:00 ', image_url: '' },
   { title: 'Office hours', description: 'Closed on holidays', updated_at: '2026-11-30' },
 ];
@@ -72,7 +77,10 @@ describe('NotificationPage', () => {
   });
 
   it.each([
-    ['a failed request', () => reply.error({ status: 500, statusText: 'Internal Server Error', error: null })],
+    [
+      'a failed request',
+      () => reply.error({ status: 500, statusText: 'Internal Server Error', error: null }),
+    ],
     ['a reply without data', () => reply.next({ status: 'success' })],
     ['a reply whose data is not a list', () => reply.next({ data: 'none' })],
   ])('%s shows no rows', async (_name, answer) => {

@@ -69,9 +69,14 @@ describe('OfferPopupPage', () => {
         if (isClose === 1) {
           outcome = 'close';
           if (link_type === 'product' && (link === '17' || link === 17)) outcome = 'product';
-          if (link_type === 'full_url' && link === 'https://offers.example.net/winter?x=1') outcome = 'web';
+          if (link_type === 'full_url' && link === 'https://offers.example.net/winter?x=1')
+            outcome = 'web';
         }
-        return [`isClose ${closeName}, ${linkName}`, { isClose, link_type, link }, outcome] as const;
+        return [
+          `isClose ${closeName}, ${linkName}`,
+          { isClose, link_type, link },
+          outcome,
+        ] as const;
       }),
     );
 
@@ -95,14 +100,17 @@ describe('OfferPopupPage', () => {
     ['false', false, false],
     ['empty', '', false],
     ['missing', undefined, false],
-  ])('isClose %s: close icon shown %s; it closes without following the link', (_n, isClose, shown) => {
-    const fixture = open({ isClose, link_type: 'product', link: '17' });
-    const icon = fixture.nativeElement.querySelector('.close-popup') as HTMLElement | null;
-    expect(icon !== null).toBe(shown);
-    icon?.click();
-    expect(dismiss).toHaveBeenCalledTimes(shown ? 1 : 0);
-    expect(navigate).not.toHaveBeenCalled();
-  });
+  ])(
+    'isClose %s: close icon shown %s; it closes without following the link',
+    (_n, isClose, shown) => {
+      const fixture = open({ isClose, link_type: 'product', link: '17' });
+      const icon = fixture.nativeElement.querySelector('.close-popup') as HTMLElement | null;
+      expect(icon !== null).toBe(shown);
+      icon?.click();
+      expect(dismiss).toHaveBeenCalledTimes(shown ? 1 : 0);
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 
   it('a product link is one path segment', () => {
     const fixture = open({ isClose: 1, link_type: 'product', link: '../../login?x=1' });
@@ -122,7 +130,9 @@ describe('OfferPopupPage', () => {
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.offer-title')?.textContent).toBe('Winter Offer');
     expect(el.querySelector('.offer-subtitle')).toBeNull();
-    expect(el.querySelector('.offer-picture')?.getAttribute('src')).toBe('/ebillingv2/uploads/offers/1.svg');
+    expect(el.querySelector('.offer-picture')?.getAttribute('src')).toBe(
+      '/ebillingv2/uploads/offers/1.svg',
+    );
     const description = el.querySelector('.offer-description') as HTMLElement;
     expect(description.querySelector('strong')?.textContent).toBe('one month free');
     expect(description.querySelector('script')).toBeNull();
@@ -141,7 +151,12 @@ describe('OfferPopupPage', () => {
   });
 
   it('the update block names both versions; its button opens the store listing and the tap rule closes the popup', () => {
-    const fixture = open({ isAboutUpdate: true, latestVersion: '1.1.0', title: 'Update available', isClose: 1 });
+    const fixture = open({
+      isAboutUpdate: true,
+      latestVersion: '1.1.0',
+      title: 'Update available',
+      isClose: 1,
+    });
     const el = fixture.nativeElement as HTMLElement;
     expect(el.querySelector('.update-versions')?.textContent?.replace(/\s+/g, ' ').trim()).toBe(
       'Current Version: 1.0.0 update to Latest Version: 1.1.0',
@@ -158,9 +173,17 @@ describe('OfferPopupPage', () => {
   });
 
   it.each([
-    ['a listing with a query', 'https://store.example/app?id=a', 'https://store.example/app?id=a&hl=en'],
+    [
+      'a listing with a query',
+      'https://store.example/app?id=a',
+      'https://store.example/app?id=a&hl=en',
+    ],
     ['a listing without one', 'https://store.example/app', 'https://store.example/app?hl=en'],
-    ['a listing that already names a language', 'https://store.example/app?hl=bn&id=a', 'https://store.example/app?hl=en&id=a'],
+    [
+      'a listing that already names a language',
+      'https://store.example/app?hl=bn&id=a',
+      'https://store.example/app?hl=en&id=a',
+    ],
   ])('the update address of %s', (_name, listing, expected) => {
     expect(storeListingAddress(listing)).toBe(expected);
   });

@@ -34,7 +34,12 @@ describe('PagePage', () => {
 
   it('shows a known page: its title in the header and as heading, its content formatted', async () => {
     const page = await open('about-us', () =>
-      of({ pageData: { title: 'About Us', content: '<h3>Corvane</h3><ul><li>One</li><li>Two</li></ul>' } }),
+      of({
+        pageData: {
+          title: 'About Us',
+          content: '<h3>Corvane</h3><ul><li>One</li><li>Two</li></ul>',
+        },
+      }),
     );
     expect(getData).toHaveBeenCalledWith('page/about-us');
     expect(page.header).toBe('About Us');
@@ -64,7 +69,10 @@ describe('PagePage', () => {
     ['an unknown slug (the empty text)', () => of({ status: 'error', pageData: '' })],
     ['a reply without a page', () => of({ status: 'success' })],
     ['a page that is not a record', () => of({ pageData: 'About Us' })],
-    ['a failed request', () => throwError(() => ({ status: 500, statusText: 'Internal Server Error', error: null }))],
+    [
+      'a failed request',
+      () => throwError(() => ({ status: 500, statusText: 'Internal Server Error', error: null })),
+    ],
   ])('%s keeps the placeholder', async (_name, answer) => {
     const page = await open('no-such-page', answer);
     expect(page.header).toBe('Comming Soon..');

@@ -72,7 +72,9 @@ describe('PushNotificationsService', () => {
     // The stored session was restored meanwhile.
     auth._api_token = 'tok';
     await vi.advanceTimersByTimeAsync(1);
-    const req = http.expectOne('/ebillingv2/api/deviceinfo?android_device=device-1&api_token=tok&os=android');
+    const req = http.expectOne(
+      '/ebillingv2/api/deviceinfo?android_device=device-1&api_token=tok&os=android',
+    );
     expect(req.request.method).toBe('POST');
     // A failure is ignored.
     req.flush('down', { status: 500, statusText: 'Internal Server Error' });
@@ -84,18 +86,21 @@ describe('PushNotificationsService', () => {
     ['null data', { data: null }],
     ['empty data', { data: {} }],
     ['a null order_id', { data: { order_id: null } }],
-  ])('an arriving plain notice (%s) is stored and shown in the native alert', async (_name, extra) => {
-    start();
-    const notification: PushNotificationRecord = { title: 'Outage', body: 'Back at 5', ...extra };
-    listeners.received(notification);
-    await vi.advanceTimersByTimeAsync(10_000);
+  ])(
+    'an arriving plain notice (%s) is stored and shown in the native alert',
+    async (_name, extra) => {
+      start();
+      const notification: PushNotificationRecord = { title: 'Outage', body: 'Back at 5', ...extra };
+      listeners.received(notification);
+      await vi.advanceTimersByTimeAsync(10_000);
 
-    expect(stored()).toEqual([notification]);
-    expect(alert).toHaveBeenCalledWith('Outage', 'Back at 5');
-    expect(confirm).not.toHaveBeenCalled();
-    expect(play).not.toHaveBeenCalled();
-    expect(navigate).not.toHaveBeenCalled();
-  });
+      expect(stored()).toEqual([notification]);
+      expect(alert).toHaveBeenCalledWith('Outage', 'Back at 5');
+      expect(confirm).not.toHaveBeenCalled();
+      expect(play).not.toHaveBeenCalled();
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 
   it.each([
     ['order_id 0, View Details', 0, true],
@@ -105,7 +110,11 @@ describe('PushNotificationsService', () => {
     'an arriving order notice (%s) rings, asks, opens the Transactions tab and stops the sound 1000 ms after the answer',
     async (_name, orderId, yes) => {
       start();
-      const notification = { title: 'Order shipped', body: 'On its way', data: { order_id: orderId } };
+      const notification = {
+        title: 'Order shipped',
+        body: 'On its way',
+        data: { order_id: orderId },
+      };
       listeners.received(notification);
       await vi.advanceTimersByTimeAsync(0);
 
@@ -143,7 +152,10 @@ describe('PushNotificationsService', () => {
 
   it('a tapped order notice opens my-order after 1000 ms and leaves the store alone', async () => {
     start();
-    listeners.action({ actionId: 'tap', notification: { title: 'Order', body: 'x', data: { order_id: 0 } } });
+    listeners.action({
+      actionId: 'tap',
+      notification: { title: 'Order', body: 'x', data: { order_id: 0 } },
+    });
     await vi.advanceTimersByTimeAsync(999);
     expect(navigate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

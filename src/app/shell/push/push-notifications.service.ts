@@ -2,11 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiService } from '../../core/api/api.service';
 import { DialogPort } from '../../core/platform/dialog.port';
-import {
-  PushActionRecord,
-  PushNotificationRecord,
-  PushPort,
-} from '../../core/platform/push.port';
+import { PushActionRecord, PushNotificationRecord, PushPort } from '../../core/platform/push.port';
 import { PlayingSound, SoundPort } from '../../core/platform/sound.port';
 import { GlobalService } from './global.service';
 
