@@ -51,7 +51,10 @@ test.describe('support tickets', () => {
     await form.getByRole('button', { name: 'Submit Ticket' }).click();
 
     await expect(
-      page.locator('ion-toast').getByRole('status').filter({ hasText: 'Your ticket has been submitted.' }),
+      page
+        .locator('ion-toast')
+        .getByRole('status')
+        .filter({ hasText: 'Your ticket has been submitted.' }),
     ).toBeVisible();
     await page.waitForURL(/\/support-ticket$/);
     const card = ticketCard(page, 'Set-top box restarts');
@@ -66,7 +69,10 @@ test.describe('support tickets', () => {
     expect(await sandbox.requests('support-tickets')).toHaveLength(2);
   });
 
-  test('a feedback is posted, shows in the thread and the text stays', async ({ page, sandbox }) => {
+  test('a feedback is posted, shows in the thread and the text stays', async ({
+    page,
+    sandbox,
+  }) => {
     await login(page, DEMO.subscriber);
     const id = await openThread(page, 'Internet drops every evening');
     const thread = page.locator('app-view-support-ticket');
@@ -74,12 +80,17 @@ test.describe('support tickets', () => {
     await expect(thread.locator('ion-card.feedback')).toHaveCount(3);
 
     await thread.getByRole('button', { name: 'Submit Feedback' }).click();
-    await expect(page.locator('ion-toast').getByRole('status')).toHaveText('Enter Feedback Description');
+    await expect(page.locator('ion-toast').getByRole('status')).toHaveText(
+      'Enter Feedback Description',
+    );
 
     await thread.getByLabel('Description *').fill('It dropped again at 9 PM.');
     await thread.getByRole('button', { name: 'Submit Feedback' }).click();
     await expect(
-      page.locator('ion-toast').getByRole('status').filter({ hasText: 'Your feedback has been added.' }),
+      page
+        .locator('ion-toast')
+        .getByRole('status')
+        .filter({ hasText: 'Your feedback has been added.' }),
     ).toBeVisible();
 
     const newest = thread.locator('ion-card.feedback').nth(3);
@@ -127,22 +138,32 @@ test.describe('support tickets', () => {
       const content = page.locator(`${screen} ion-content`);
       await expect(content.locator('img')).not.toHaveCount(0);
       expect(await content.locator('script, [onerror]').count()).toBe(0);
-      const hrefs = await content.locator('a').evaluateAll((links) => links.map((a) => a.getAttribute('href') ?? ''));
+      const hrefs = await content
+        .locator('a')
+        .evaluateAll((links) => links.map((a) => a.getAttribute('href') ?? ''));
       expect(hrefs.length).toBeGreaterThan(0);
       for (const href of hrefs) expect(href).not.toMatch(/^\s*javascript:/i);
     };
 
     await openList(page);
-    await expect(ticketCard(page, 'Remote control pairing')).toContainText('does not pair with its remote');
+    await expect(ticketCard(page, 'Remote control pairing')).toContainText(
+      'does not pair with its remote',
+    );
     await inert('app-support-ticket');
     await ticketCard(page, 'Remote control pairing').click();
-    await expect(page.locator('app-view-support-ticket ion-card.feedback')).toContainText('five seconds');
+    await expect(page.locator('app-view-support-ticket ion-card.feedback')).toContainText(
+      'five seconds',
+    );
     await inert('app-view-support-ticket');
     await page.locator('app-view-support-ticket ion-card.feedback a').click();
 
     // give a stray handler the chance to run before looking
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
-    expect(await page.evaluate(() => (window as unknown as Record<string, unknown>)['__pwned'])).toBeUndefined();
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))),
+    );
+    expect(
+      await page.evaluate(() => (window as unknown as Record<string, unknown>)['__pwned']),
+    ).toBeUndefined();
   });
 
   test('a visitor without a session is sent to login from each ticket screen', async ({
@@ -191,7 +212,9 @@ for (const [zone, last] of [
       await expect(card).toContainText(`Last Feedback: ${last}`);
 
       await card.click();
-      await expect(page.locator('app-view-support-ticket ion-card.ticket')).toContainText(`Last: ${last}`);
+      await expect(page.locator('app-view-support-ticket ion-card.ticket')).toContainText(
+        `Last: ${last}`,
+      );
       await expect(page.locator('app-view-support-ticket ion-card.feedback').last()).toContainText(
         `Feedback By: Support Team | Last: ${last}`,
       );

@@ -1,21 +1,5 @@
 import { Routes } from '@angular/router';
 
-export const SupportTicketPageModule: Routes = [
-  {
-    path: '',
-    loadComponent: () =>
-      import('./support-ticket/support-ticket.page').then((m) => m.SupportTicketPage),
-  },
-  {
-    path: 'add-support-ticket',
-    loadChildren: () => import('./tickets.routes').then((m) => m.AddSupportTicketPageModule),
-  },
-  {
-    path: 'view-support-ticket/:id',
-    loadChildren: () => import('./tickets.routes').then((m) => m.ViewSupportTicketPageModule),
-  },
-];
-
 export const AddSupportTicketPageModule: Routes = [
   {
     path: '',
@@ -28,8 +12,19 @@ export const ViewSupportTicketPageModule: Routes = [
   {
     path: '',
     loadComponent: () =>
-      import('./view-support-ticket/view-support-ticket.page').then(
-        (m) => m.ViewSupportTicketPage,
-      ),
+      import('./view-support-ticket/view-support-ticket.page').then((m) => m.ViewSupportTicketPage),
   },
+];
+
+// The child modules live in this file, so they are handed over as they are: a dynamic
+// import of this same file does not survive the bundler. Each screen is still loaded on
+// first use through its loadComponent.
+export const SupportTicketPageModule: Routes = [
+  {
+    path: '',
+    loadComponent: () =>
+      import('./support-ticket/support-ticket.page').then((m) => m.SupportTicketPage),
+  },
+  { path: 'add-support-ticket', loadChildren: () => AddSupportTicketPageModule },
+  { path: 'view-support-ticket/:id', loadChildren: () => ViewSupportTicketPageModule },
 ];

@@ -56,7 +56,8 @@ describe('AddSupportTicketPage', () => {
   afterEach(() => http.verify());
 
   const titleBox = () => root.querySelector('ion-input') as HTMLElement & { value?: string };
-  const descriptionBox = () => root.querySelector('ion-textarea') as HTMLElement & { value?: string };
+  const descriptionBox = () =>
+    root.querySelector('ion-textarea') as HTMLElement & { value?: string };
 
   async function type(title: string, description: string): Promise<void> {
     titleBox().dispatchEvent(new CustomEvent('ionInput', { detail: { value: title } }));
@@ -107,10 +108,18 @@ describe('AddSupportTicketPage', () => {
   });
 
   it.each([
-    ['a refusal shows its message', (r: { flush: (b: string, o?: object) => void }) =>
-      r.flush(JSON.stringify({ status: 'error', message: 'Please enter a ticket title.' })), ['Please enter a ticket title.']],
-    ['a failed request shows nothing', (r: { flush: (b: string, o?: object) => void }) =>
-      r.flush('oops', { status: 500, statusText: 'Internal Server Error' }), []],
+    [
+      'a refusal shows its message',
+      (r: { flush: (b: string, o?: object) => void }) =>
+        r.flush(JSON.stringify({ status: 'error', message: 'Please enter a ticket title.' })),
+      ['Please enter a ticket title.'],
+    ],
+    [
+      'a failed request shows nothing',
+      (r: { flush: (b: string, o?: object) => void }) =>
+        r.flush('oops', { status: 500, statusText: 'Internal Server Error' }),
+      [],
+    ],
   ])('%s and the form keeps its values', async (_case, answer, toasts) => {
     await type('Modem', 'It blinks red');
     await submit();

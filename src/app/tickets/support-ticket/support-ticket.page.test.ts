@@ -28,7 +28,13 @@ const TICKETS = [
       description: '<p>Amplifier replaced.</p>',
     },
   },
-  { id: 9, title: 'Remote pairing', status: 1, updated_at: '2026-12-15T07:40:00Z', description: HOSTILE },
+  {
+    id: 9,
+    title: 'Remote pairing',
+    status: 1,
+    updated_at: '2026-12-15T07:40:00Z',
+    description: HOSTILE,
+  },
 ];
 
 function fakeLoader() {
@@ -94,7 +100,9 @@ describe('SupportTicketPage', () => {
     );
     expect(text(first)).toMatch(/By: Arif Hossain \| Last: 03\/12\/2026 \d\d:45 (AM|PM)/);
     expect(first.querySelector('.rich-text')?.innerHTML).toBe('<p>Drops <b>every evening</b>.</p>');
-    expect(text(first)).toMatch(/Last Feedback: 04\/12\/2026 \d\d:00 (AM|PM) ?Amplifier replaced\./);
+    expect(text(first)).toMatch(
+      /Last Feedback: 04\/12\/2026 \d\d:00 (AM|PM) ?Amplifier replaced\./,
+    );
 
     // no writer: "By: " and then nothing
     expect(text(second)).toMatch(/By: \| Last: 15\/12\/2026/);
@@ -146,18 +154,21 @@ describe('SupportTicketPage', () => {
     ['"Unauthenticated" opens login', 401, 'Unauthenticated', ['/login']],
     ['another 401 reason stays', 401, 'Unauthorized', []],
     ['a server error stays', 500, 'Internal Server Error', []],
-  ])('a failed load: %s, the previous list kept', async (_case, status, statusText, navigations) => {
-    await enterWith({ tickets: TICKETS });
-    await fixture.componentInstance.ionViewWillEnter();
-    http.expectOne(LIST_URL).flush('{"error":"x"}', { status, statusText });
-    await fixture.whenStable();
+  ])(
+    'a failed load: %s, the previous list kept',
+    async (_case, status, statusText, navigations) => {
+      await enterWith({ tickets: TICKETS });
+      await fixture.componentInstance.ionViewWillEnter();
+      http.expectOne(LIST_URL).flush('{"error":"x"}', { status, statusText });
+      await fixture.whenStable();
 
-    expect(loader.dismiss).toHaveBeenCalledTimes(2);
-    expect(navigate.mock.calls.map(([url]) => url)).toEqual(navigations);
-    expect(cards()).toHaveLength(2);
-  });
+      expect(loader.dismiss).toHaveBeenCalledTimes(2);
+      expect(navigate.mock.calls.map(([url]) => url)).toEqual(navigations);
+      expect(cards()).toHaveLength(2);
+    },
+  );
 
-  it('opens the new-ticket form and a tapped ticket\'s thread', async () => {
+  it("opens the new-ticket form and a tapped ticket's thread", async () => {
     await enterWith({ tickets: TICKETS });
     (root.querySelector('ion-button') as HTMLElement).click();
     cards()[0].click();

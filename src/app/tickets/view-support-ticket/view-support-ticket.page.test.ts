@@ -1,7 +1,11 @@
 import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { MockInstance } from 'vitest';
 import { AuthService } from '../../core/session/auth.service';
@@ -30,7 +34,11 @@ const THREAD = {
   status: 'success',
   ticket: TICKET,
   feedbacks: [
-    { added_by: { name: 'Support Team' }, updated_at: '2026-11-29T09:30:00Z', description: HOSTILE },
+    {
+      added_by: { name: 'Support Team' },
+      updated_at: '2026-11-29T09:30:00Z',
+      description: HOSTILE,
+    },
     { updated_at: '2026-11-29T11:12:00Z', description: '<p>I will be home after 4 PM.</p>' },
   ],
 };
@@ -47,7 +55,8 @@ function fakeLoader() {
   };
 }
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const text = (el: Element | null | undefined) =>
+  (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
 describe('ViewSupportTicketPage', () => {
   let fixture: ComponentFixture<ViewSupportTicketPage>;
@@ -119,9 +128,13 @@ describe('ViewSupportTicketPage', () => {
     expect(text(ticket)).toMatch(/By: Arif Hossain \| Last: 03\/12\/2026 \d\d:45 (AM|PM)/);
     expect(text(ticket.querySelector('.rich-text'))).toBe('Drops every evening.');
 
-    expect(text(first)).toMatch(/^Feedback By: Support Team \| Last: 29\/11\/2026 \d\d:30 (AM|PM) ?Hold OK\./);
+    expect(text(first)).toMatch(
+      /^Feedback By: Support Team \| Last: 29\/11\/2026 \d\d:30 (AM|PM) ?Hold OK\./,
+    );
     // no writer: "Feedback By: " and then nothing
-    expect(text(second)).toMatch(/^Feedback By: \| Last: 29\/11\/2026 \d\d:12 (AM|PM) ?I will be home/);
+    expect(text(second)).toMatch(
+      /^Feedback By: \| Last: 29\/11\/2026 \d\d:12 (AM|PM) ?I will be home/,
+    );
 
     expect(form.classList).toContain('feedback-form');
     expect(text(form.querySelector('ion-card-title'))).toBe('Feedback');
@@ -158,23 +171,31 @@ describe('ViewSupportTicketPage', () => {
     auth.isAuthenticated = () => false;
     await fixture.componentInstance.ionViewWillEnter();
     expect(navigate).toHaveBeenCalledWith('/login');
-    http.expectOne(GET_URL).flush('{"error":"Unauthenticated"}', { status: 401, statusText: 'Unauthenticated' });
+    http
+      .expectOne(GET_URL)
+      .flush('{"error":"Unauthenticated"}', { status: 401, statusText: 'Unauthenticated' });
   });
 
   it.each([
     ['"Unauthenticated" opens login', 401, 'Unauthenticated', ['/login']],
-    ['a refusal of another\'s ticket stays', 404, 'Not Found', []],
-  ])('a failed first load: %s, and nothing of a ticket shows', async (_case, status, statusText, navigations) => {
-    await fixture.componentInstance.ionViewWillEnter();
-    http
-      .expectOne(GET_URL)
-      .flush(JSON.stringify({ status: 'error', message: 'Ticket not found' }), { status, statusText });
-    await settle();
-    expect(loader.dismiss).toHaveBeenCalledTimes(1);
-    expect(navigate.mock.calls.map(([url]) => url)).toEqual(navigations);
-    expect(cards()).toHaveLength(0);
-    expect(text(root.querySelector('ion-title'))).toBe('');
-  });
+    ["a refusal of another's ticket stays", 404, 'Not Found', []],
+  ])(
+    'a failed first load: %s, and nothing of a ticket shows',
+    async (_case, status, statusText, navigations) => {
+      await fixture.componentInstance.ionViewWillEnter();
+      http
+        .expectOne(GET_URL)
+        .flush(JSON.stringify({ status: 'error', message: 'Ticket not found' }), {
+          status,
+          statusText,
+        });
+      await settle();
+      expect(loader.dismiss).toHaveBeenCalledTimes(1);
+      expect(navigate.mock.calls.map(([url]) => url)).toEqual(navigations);
+      expect(cards()).toHaveLength(0);
+      expect(text(root.querySelector('ion-title'))).toBe('');
+    },
+  );
 
   it('a failed reload keeps the thread that was shown', async () => {
     await enterWith(THREAD);
@@ -207,7 +228,11 @@ describe('ViewSupportTicketPage', () => {
       ...THREAD,
       feedbacks: [
         ...THREAD.feedbacks,
-        { added_by: { name: 'Arif Hossain' }, updated_at: '2026-12-20T08:00:00Z', description: 'Still drops at 9' },
+        {
+          added_by: { name: 'Arif Hossain' },
+          updated_at: '2026-12-20T08:00:00Z',
+          description: 'Still drops at 9',
+        },
       ],
     };
     http.expectOne(GET_URL).flush(JSON.stringify(withNew));
@@ -220,10 +245,16 @@ describe('ViewSupportTicketPage', () => {
   });
 
   it.each([
-    ['a refusal shows its message', (r: TestRequest) =>
-      r.flush(JSON.stringify({ status: 'error', message: 'Ticket not found' })), ['Ticket not found']],
-    ['a failed request shows nothing', (r: TestRequest) =>
-      r.flush('', { status: 0, statusText: 'Unknown Error' }), []],
+    [
+      'a refusal shows its message',
+      (r: TestRequest) => r.flush(JSON.stringify({ status: 'error', message: 'Ticket not found' })),
+      ['Ticket not found'],
+    ],
+    [
+      'a failed request shows nothing',
+      (r: TestRequest) => r.flush('', { status: 0, statusText: 'Unknown Error' }),
+      [],
+    ],
   ])('%s, does not reload and keeps the text', async (_case, answer, toasts) => {
     await enterWith(THREAD);
     await typeFeedback('Still drops');
