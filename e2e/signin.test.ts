@@ -1,7 +1,65 @@
+import { Writable } from 'node:stream';
 import type { Locator, Page } from '@playwright/test';
+import { buildServer } from '../server/app';
 import { DEMO, OPTION_MAPS } from '../server/seed';
 import { environment } from '../src/environments/environment';
-import { expect, login, param, test, waitForRequests } from './support/fixtures';
+import { Sandbox, test as base, expect, login, param, waitForRequests } from './support/fixtures';
+
+/**
+ * The shared sandbox, but with its request log on and kept, so that every journey here can
+ * show that the log holds none of the passwords, tokens and phones the journey sent.
+ */
+const test = base.extend<{ logHoldsNoSecrets: void }, { sandbox: Sandbox; sandboxLog: string[] }>({
+  sandboxLog: [async ({}, use) => use([]), { scope: 'worker' }],
+  sandbox: [
+    async ({ sandboxLog }, use) => {
+      const logStream = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          sandboxLog.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+          done();
+        },
+      });
+      const app = await buildServer({
+        db: ':memory:',
+        staticDir: 'dist/corvane-cn/browser',
+        sandbox: true,
+        logger: true,
+        logStream,
+      });
+      const address = await app.listen({ host: '127.0.0.1', port: 0 });
+      await use(new Sandbox(address));
+      await app.close();
+    },
+    { scope: 'worker' },
+  ],
+  logHoldsNoSecrets: [
+    async ({ sandbox, sandboxLog }, use) => {
+      const start = sandboxLog.length;
+      await use();
+      // what was sent as each secret, by the name it was sent under
+      const secrets = new Map<string, string>();
+      for (const request of await sandbox.requests()) {
+        for (const [key, value] of request.query ?? []) {
+          if (['password', 'api_token', 'phone'].includes(key) && value.trim() !== '') {
+            secrets.set(value, key);
+          }
+        }
+      }
+      for (const sms of await sandbox.outbox()) {
+        const sent = /new password is (\S+)\./.exec(sms.text)?.[1];
+        if (sent) secrets.set(sent, 'new password');
+      }
+      const lines = sandboxLog.slice(start);
+      expect(lines.length, 'the journey left lines in the request log').toBeGreaterThan(0);
+      const text = lines.join('\n');
+      for (const [secret, what] of secrets) {
+        // the message names the kind only, so that a failure does not print the secret
+        expect(text.includes(secret), `the request log holds a ${what}`).toBe(false);
+      }
+    },
+    { auto: true },
+  ],
+});
 
 const toast = (page: Page, text: string) =>
   page.locator('ion-toast').getByText(text, { exact: true });
@@ -25,9 +83,13 @@ test.describe('login', () => {
     await expect(screen.getByText(`Hotline: ${environment.hotline}`)).toBeVisible();
     await screen.getByLabel('Phone').fill(DEMO.subscriber.phone);
     await screen.getByLabel('Password').fill(DEMO.subscriber.password);
+    // A slow answer, so that the busy overlay can be seen.
+    await sandbox.fault({ path: 'client-login', kind: 'delay', ms: 1500, times: 1 });
     await screen.getByRole('button', { name: 'Login', exact: true }).click();
+    await expect(page.locator('ion-loading.custom-loading')).toBeVisible();
 
     await expect(toast(page, 'You are successfully logged in')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await page.waitForURL('**/tabs/account/loggedIn');
     const [sent] = await waitForRequests(sandbox, 'client-login');
     expect(sent.method).toBe('POST');
@@ -71,6 +133,59 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
+  for (const [kind, what] of [
+    ['status500', 'a server error'],
+    ['drop', 'a lost connection'],
+  ] as const) {
+    test(`${what} shows nothing; the overlay runs out and the form is kept for another try`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.goto('/login');
+      // Every toast the app raises, however briefly it stands.
+      await page.evaluate(() => {
+        const seen: string[] = [];
+        (window as unknown as { toastsSeen: string[] }).toastsSeen = seen;
+        new MutationObserver((changes) => {
+          for (const change of changes) {
+            for (const node of change.addedNodes) {
+              if (node.nodeName === 'ION-TOAST')
+                seen.push(String((node as HTMLIonToastElement).message));
+            }
+          }
+        }).observe(document.body, { childList: true, subtree: true });
+      });
+      const screen = page.locator('app-login');
+      const phone = screen.getByLabel('Phone');
+      const password = screen.getByLabel('Password');
+      const loginButton = screen.getByRole('button', { name: 'Login', exact: true });
+      await phone.fill(DEMO.subscriber.phone);
+      await password.fill(DEMO.subscriber.password);
+
+      // Not just once: the browser itself may send a POST again on a fresh connection.
+      await sandbox.fault({ path: 'client-login', kind });
+      await loginButton.click();
+      await waitForRequests(sandbox, 'client-login');
+      const overlay = page.locator('ion-loading.custom-loading');
+      await expect(overlay).toBeVisible();
+      // It closes itself after its 10000 ms; nothing else happens meanwhile.
+      await page.waitForTimeout(8000);
+      await expect(overlay).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+      expect(
+        await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen),
+      ).toEqual([]);
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(phone).toHaveValue(DEMO.subscriber.phone);
+      await expect(password).toHaveValue(DEMO.subscriber.password);
+
+      await sandbox.clearFaults();
+      await loginButton.click();
+      await expect(toast(page, 'You are successfully logged in')).toBeVisible();
+      await page.waitForURL('**/tabs/account/loggedIn');
+    });
+  }
+
   test('with a session, opening "/login" leads on to the account without the form', async ({
     page,
   }) => {
@@ -89,31 +204,40 @@ test.describe('sign-up', () => {
     await page.clock.install();
     await page.goto('/login');
     const screen = page.locator('app-login');
-    await screen.getByText('Sign up', { exact: true }).click();
+    // The segment button's inner button takes no pointer events: the tap lands on the host.
+    await screen.locator('ion-segment-button', { hasText: 'Sign up' }).click();
+    await expect(screen.getByRole('tab', { name: 'Sign up' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
     await screen.getByLabel('Client ID*').fill(DEMO.noAccess.clientId);
     await screen.getByLabel('Name*').fill('Rahim Uddin');
     await screen.getByLabel('Phone(11 digits)*').fill(DEMO.noAccess.phone);
     const signUp = screen.getByRole('button', { name: 'Sign Up', exact: true });
+    // The label is a property of the select, drawn in its shadow root.
+    const select = (label: string) => screen.locator('ion-select').filter({ hasText: label });
 
     // The option lists are taken 5000 ms after the screen opened.
     await signUp.click();
     await expect(toast(page, 'Please select apartment')).toBeVisible();
     await page.clock.fastForward(5000);
 
-    const apartment = screen.locator('ion-select[label="Apartment"]');
+    const apartment = select('Apartment');
     await apartment.click();
     await expect(page.locator('ion-alert').getByRole('radio')).toHaveText(
-      ['1', '10', '2', '3'].map((k) => OPTION_MAPS.apartments[k as keyof typeof OPTION_MAPS.apartments]),
+      ['1', '10', '2', '3'].map(
+        (k) => OPTION_MAPS.apartments[k as keyof typeof OPTION_MAPS.apartments],
+      ),
     );
     await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await choose(page, apartment, 'Green Park Heights');
-    await choose(page, screen.locator('ion-select[label="Floor"]'), '9th Floor');
+    await choose(page, select('Floor'), '9th Floor');
     await screen.getByLabel('House No').fill('7/B');
-    await choose(page, screen.locator('ion-select[label="Address"]'), 'Station Road');
-    await choose(page, screen.locator('ion-select[label="Profession"]'), 'Student');
-    await choose(page, screen.locator('ion-select[label="Resident"]'), 'Tenant');
+    await choose(page, select('Address'), 'Station Road');
+    await choose(page, select('Profession'), 'Student');
+    await choose(page, select('Resident'), 'Tenant');
     await signUp.click();
 
     await expect(
@@ -145,7 +269,7 @@ test.describe('sign-up', () => {
     }
     await expect(screen.getByLabel('House No')).toHaveValue('7/B');
     await expect(apartment).toHaveJSProperty('value', '10');
-    await expect(screen.locator('ion-select[label="Resident"]')).toHaveJSProperty('value', '2');
+    await expect(select('Resident')).toHaveJSProperty('value', '2');
 
     await signUp.click();
     await expect(toast(page, 'Please enter client ID')).toBeVisible();
@@ -196,7 +320,13 @@ test.describe('password reset', () => {
     await screen.getByLabel('Client ID').fill(DEMO.blocked.clientId);
     await screen.getByLabel('Phone').fill(DEMO.subscriber.phone);
     await reset.click();
-    await expect(alert).toContainText('The client ID and phone number do not match any app account.');
+    await expect(alert).toContainText('Error Occurred');
+    await expect(alert).toContainText(
+      'The client ID and phone number do not match any app account.',
+    );
+    // Read the alert as a person would: closing it while the wait overlay is still leaving
+    // makes Ionic keep the page hidden from screen readers (reported to the core).
+    await expect(page.locator('ion-loading')).toHaveCount(0);
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(page).toHaveURL(/\/reset-password$/);
     await expect(screen.getByLabel('Client ID')).toHaveValue(DEMO.blocked.clientId);

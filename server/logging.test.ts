@@ -37,6 +37,22 @@ describe('request log', () => {
           ['client_id', DEMO.blocked.clientId],
         ]),
       });
+      await app.inject({
+        method: 'POST',
+        url: apiUrl('client-signup', [
+          ['name', 'Kamal Uddin'],
+          ['email_address', 'kamal@example.com'],
+          ['phone', DEMO.noAccess.phone],
+          ['client_id', DEMO.noAccess.clientId],
+          ['floor_id', '2'],
+          ['house_no', '7/B'],
+          ['address_id', '10'],
+          ['apartment_id', '1'],
+          ['profession', '3'],
+          ['resident', '2'],
+        ]),
+      });
+      secrets.push(DEMO.noAccess.phone, 'kamal@example.com');
       const outbox = (await app.inject('/__sandbox/outbox')).json();
       secrets.push(/new password is (\S+)\./.exec(outbox[0].text)?.[1] ?? 'missing');
       await app.inject(apiUrl('no-such-path', [['q', 'find-me-not']]));
@@ -50,6 +66,8 @@ describe('request log', () => {
     expect(requests.map((e) => `${e.method} ${e.route} ${e.statusCode}`)).toEqual(
       expect.arrayContaining([
         'POST /ebillingv2/api/client-login 200',
+        'POST /ebillingv2/api/client-signup 200',
+        'POST /ebillingv2/api/set-new-password 200',
         'GET /ebillingv2/api/user-data 200',
         'GET /ebillingv2/api/user-data 401',
         'GET /ebillingv2/client/pay-bill/:token 200',

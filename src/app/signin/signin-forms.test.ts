@@ -45,15 +45,27 @@ describe('sign-up form check, rule by rule in order', () => {
     ['no phone', filled({ phone: '' }), 'Please enter your phone number'],
     ['10 characters', filled({ phone: '0181100000' }), 'Please enter a valid phone number'],
     ['12 characters', filled({ phone: '018110000011' }), 'Please enter a valid phone number'],
-    ['bad phone before an empty select', filled({ phone: '1', apartment_id: '' }), 'Please enter a valid phone number'],
+    [
+      'bad phone before an empty select',
+      filled({ phone: '1', apartment_id: '' }),
+      'Please enter a valid phone number',
+    ],
     ['no apartment', filled({ apartment_id: '' }), 'Please select apartment'],
     ['no floor', filled({ floor_id: '' }), 'Please select floor'],
     ['no address', filled({ address_id: '' }), 'Please select address'],
     ['no profession', filled({ profession: '' }), 'Please select profession'],
     ['no resident', filled({ resident: '' }), 'Please select resident'],
-    ['no selects at all', filled({ apartment_id: '', floor_id: '', address_id: '', profession: '', resident: '' }), 'Please select apartment'],
+    [
+      'no selects at all',
+      filled({ apartment_id: '', floor_id: '', address_id: '', profession: '', resident: '' }),
+      'Please select apartment',
+    ],
     ['11 characters that are not all digits', filled({ phone: '0181-100 0a' }), 'valid'],
-    ['e-mail and house number may stay empty', filled({ email_address: '', house_no: '' }), 'valid'],
+    [
+      'e-mail and house number may stay empty',
+      filled({ email_address: '', house_no: '' }),
+      'valid',
+    ],
   ])('%s', (_name, form, expected) => {
     expect(checkSignupForm(form)).toBe(expected);
   });
@@ -73,7 +85,11 @@ describe('password reset check', () => {
     ['10 characters', { client_id: 'CN-10001', phone: '0171100000' }, false],
     ['12 characters', { client_id: 'CN-10001', phone: '017110000011' }, false],
     ['11 characters', { client_id: 'CN-10001', phone: '01711000001' }, true],
-    ['11 characters that are not all digits', { client_id: 'CN-10001', phone: 'abc-def ghi' }, true],
+    [
+      '11 characters that are not all digits',
+      { client_id: 'CN-10001', phone: 'abc-def ghi' },
+      true,
+    ],
   ])('%s', (_name, form, expected) => {
     expect(canSendReset(form)).toBe(expected);
   });

@@ -59,7 +59,10 @@ describe('LoginPage', () => {
         provideHttpClientTesting(),
         { provide: AuthService, useValue: auth },
         { provide: LoaderService, useValue: loader },
-        { provide: ToastService, useValue: { presentToast: (m: string, d?: number) => toasts.push([m, d]) } },
+        {
+          provide: ToastService,
+          useValue: { presentToast: (m: string, d?: number) => toasts.push([m, d]) },
+        },
         { provide: Router, useValue: { navigateByUrl } },
       ],
     });
@@ -134,10 +137,22 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['a refusal with a message', { status: 'error', message: 'Wrong password.' }, 'Wrong password.'],
+      [
+        'a refusal with a message',
+        { status: 'error', message: 'Wrong password.' },
+        'Wrong password.',
+      ],
       ['a refusal without a message', { status: 'error' }, 'Validation Error'],
-      ['"Success" with a capital S', { status: 'Success', message: 'Hm', user: { api_token: 't' } }, 'Hm'],
-      ['an accepted login without a usable record', { status: 'success', message: 'You are successfully logged in' }, 'Validation Error'],
+      [
+        '"Success" with a capital S',
+        { status: 'Success', message: 'Hm', user: { api_token: 't' } },
+        'Hm',
+      ],
+      [
+        'an accepted login without a usable record',
+        { status: 'success', message: 'You are successfully logged in' },
+        'Validation Error',
+      ],
       ['a reply that is not an object', 'nonsense', 'Validation Error'],
     ])('%s shows its toast and keeps what was typed', (_name, reply, message) => {
       const page = create();
@@ -146,7 +161,11 @@ describe('LoginPage', () => {
       lastRequest('client-login').flush(JSON.stringify(reply));
       expect(toasts).toEqual([[message, 5000]]);
       expect(auth.login).not.toHaveBeenCalled();
-      expect(page['userData']()).toEqual({ phone: '01711000001', password: 'wrong', device: 'android' });
+      expect(page['userData']()).toEqual({
+        phone: '01711000001',
+        password: 'wrong',
+        device: 'android',
+      });
       expect(loader.dismiss).toHaveBeenCalledTimes(1);
     });
 
@@ -154,7 +173,10 @@ describe('LoginPage', () => {
       const page = create();
       typed(page, '01711000001', 'corvane123');
       page.login();
-      lastRequest('client-login').flush('down', { status: 500, statusText: 'Internal Server Error' });
+      lastRequest('client-login').flush('down', {
+        status: 500,
+        statusText: 'Internal Server Error',
+      });
       expect(toasts).toEqual([]);
       expect(loader.dismiss).not.toHaveBeenCalled();
       expect(page['userData']().phone).toBe('01711000001');
@@ -207,7 +229,11 @@ describe('LoginPage', () => {
     });
 
     it.each([
-      ['a refusal with a message', { status: 'error', message: 'Already has access.' }, 'Already has access.'],
+      [
+        'a refusal with a message',
+        { status: 'error', message: 'Already has access.' },
+        'Already has access.',
+      ],
       ['a refusal without a message', { status: 'error' }, 'Validation Error'],
       ['"Success" with a capital S', { status: 'Success', message: 'Taken?' }, 'Taken?'],
     ])('%s shows its toast and keeps the form', (_name, reply, message) => {
@@ -273,7 +299,12 @@ describe('LoginPage', () => {
       vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS * 2);
       expect(page['selects']().every((s) => s.options.length === 0)).toBe(true);
 
-      page['userDataSignup'].update((f) => ({ ...f, client_id: 'CN-1', name: 'A', phone: '01811000001' }));
+      page['userDataSignup'].update((f) => ({
+        ...f,
+        client_id: 'CN-1',
+        name: 'A',
+        phone: '01811000001',
+      }));
       page.signUpFirstStep();
       expect(toasts).toEqual([['Please select apartment', 5000]]);
     });

@@ -89,7 +89,11 @@ describe('ResetPasswordPage', () => {
 
   it.each([
     ['a refusal', { status: 'error', message: 'No match.' }, 'alert Error Occurred: No match.'],
-    ['"Success" with a capital S', { status: 'Success', message: 'Hm' }, 'alert Error Occurred: Hm'],
+    [
+      '"Success" with a capital S',
+      { status: 'Success', message: 'Hm' },
+      'alert Error Occurred: Hm',
+    ],
     ['a refusal without a message', { status: 'error' }, 'alert Error Occurred: '],
   ])('%s shows the standard error alert and stays', (_name, reply, alert) => {
     const page = create();
