@@ -324,9 +324,8 @@ test.describe('password reset', () => {
     await expect(alert).toContainText(
       'The client ID and phone number do not match any app account.',
     );
-    // Read the alert as a person would: closing it while the wait overlay is still leaving
-    // makes Ionic keep the page hidden from screen readers (reported to the core).
-    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Closed while the wait overlay may still be leaving: the page must not stay hidden from
+    // assistive technology (the link below is found by its role).
     await alert.getByRole('button', { name: 'Okay' }).click();
     await expect(page).toHaveURL(/\/reset-password$/);
     await expect(screen.getByLabel('Client ID')).toHaveValue(DEMO.blocked.clientId);

@@ -22,6 +22,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { AppGlobals } from '../app-globals';
 import { AppRootState } from '../app-root-state';
+import { watchOverlayDismissals } from '../../core/ui/overlay-a11y';
 import { CACHE_KEYS } from '../cache-keys';
 import { InitConfig } from '../init-config';
 import { PushNotificationsService } from '../push/push-notifications.service';
@@ -61,6 +62,7 @@ export class AppRoot implements OnInit, OnDestroy {
 
   constructor() {
     this.initializeApp();
+    this.subscriptions.add(watchOverlayDismissals(document));
     // An address the route table does not hold leaves the current screen in place; at the
     // very first navigation there is none yet, so start at the beginning instead of a blank page.
     this.subscriptions.add(
