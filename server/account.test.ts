@@ -1,4 +1,5 @@
 import { request as httpRequest } from 'node:http';
+import { Writable } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
@@ -221,5 +222,46 @@ describe('transactions', () => {
       status: 'success',
       transactions: [],
     });
+  });
+});
+
+describe('request log of the account endpoints', () => {
+  it('names the route only: no password, token or profile value of the query', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        lines.push(chunk.toString('utf8'));
+        done();
+      },
+    });
+    const server = await buildServer({ logger: true, logStream });
+    const secrets = [DEMO.subscriber.password, 'Brand-new-77', 'arif@example.com'];
+    try {
+      const token = await login(server);
+      secrets.push(token);
+      const passwords: Pairs = [
+        ['curPassword', DEMO.subscriber.password],
+        ['newPassword', 'Brand-new-77'],
+        ['confirmPassword', 'Brand-new-77'],
+      ];
+      const changed = await server.inject({
+        method: 'POST',
+        url: apiUrl('change-password', passwords, token),
+      });
+      expect(changed.json().status).toBe('success');
+      await server.inject({ method: 'POST', url: apiUrl('save-profile', PROFILE, token) });
+      const paid = await server.inject({
+        method: 'POST',
+        url: `/ebillingv2/client/pay-bill/${token}`,
+      });
+      await server.inject(String(paid.headers['location']).replace(/#.*$/, ''));
+    } finally {
+      await server.close();
+    }
+    const text = lines.join('');
+    expect(text).toContain('/ebillingv2/api/change-password');
+    expect(text).toContain('/ebillingv2/client/pay-bill/:token');
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(text).not.toMatch(/receipt=|curPassword|api_token=/);
   });
 });

@@ -125,7 +125,9 @@ describe('account menus', () => {
       expect(item(el, 'Check Update Version').querySelector('ion-note')?.textContent?.trim()).toBe(
         'Ver: 1.4.2',
       );
-      const contact = Array.from(el.querySelectorAll('.contact p')).map((p) => p.textContent?.trim());
+      const contact = Array.from(el.querySelectorAll('.contact p')).map((p) =>
+        p.textContent?.trim(),
+      );
       expect(contact).toEqual(['Contact www.corvane.net', 'Phone: 09610-111222']);
     });
 
@@ -166,24 +168,33 @@ describe('account menus', () => {
       ['locked-account screen', LockedAccountPage],
     ] as const;
 
-    it.each(screens)('%s: no leaves the session and the screen as they were', async (_n, screen) => {
-      const fixture = TestBed.createComponent(screen as never) as ComponentFixture<{ logout(): Promise<boolean> }>;
-      fixture.detectChanges();
-      await settle(fixture);
-      const press = Array.from(
-        (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>('ion-item, ion-button'),
-      ).find((e) => e.textContent?.trim() === 'Logout');
-      if (!press) throw new Error('no Logout control');
-      press.click();
-      await settle(fixture);
-      expect(confirm).toHaveBeenCalledWith('Are you sure you want to logout?');
-      expect(auth.logout).not.toHaveBeenCalled();
-      expect(navigate).not.toHaveBeenCalled();
-    });
+    it.each(screens)(
+      '%s: no leaves the session and the screen as they were',
+      async (_n, screen) => {
+        const fixture = TestBed.createComponent(screen as never) as ComponentFixture<{
+          logout(): Promise<boolean>;
+        }>;
+        fixture.detectChanges();
+        await settle(fixture);
+        const press = Array.from(
+          (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLElement>(
+            'ion-item, ion-button',
+          ),
+        ).find((e) => e.textContent?.trim() === 'Logout');
+        if (!press) throw new Error('no Logout control');
+        press.click();
+        await settle(fixture);
+        expect(confirm).toHaveBeenCalledWith('Are you sure you want to logout?');
+        expect(auth.logout).not.toHaveBeenCalled();
+        expect(navigate).not.toHaveBeenCalled();
+      },
+    );
 
     it.each(screens)('%s: yes ends the session', async (_n, screen) => {
       confirm.mockResolvedValue(true);
-      const fixture = TestBed.createComponent(screen as never) as ComponentFixture<{ logout(): Promise<boolean> }>;
+      const fixture = TestBed.createComponent(screen as never) as ComponentFixture<{
+        logout(): Promise<boolean>;
+      }>;
       fixture.detectChanges();
       expect(await fixture.componentInstance.logout()).toBe(true);
       expect(auth.logout).toHaveBeenCalledTimes(1);

@@ -20,7 +20,9 @@ export function isUnauthorized(failure: unknown): boolean {
   if (typeof failure !== 'object' || failure === null) return false;
   const body = (failure as { error?: unknown }).error;
   return (
-    typeof body === 'object' && body !== null && (body as { error?: unknown }).error === 'Unauthorized'
+    typeof body === 'object' &&
+    body !== null &&
+    (body as { error?: unknown }).error === 'Unauthorized'
   );
 }
 

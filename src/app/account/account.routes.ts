@@ -16,8 +16,7 @@ export const ChangePasswordPageModule: Routes = [
 export const DashboardnavPageModule: Routes = [
   {
     path: '',
-    loadComponent: () =>
-      import('./dashboardnav/dashboardnav.page').then((m) => m.DashboardnavPage),
+    loadComponent: () => import('./dashboardnav/dashboardnav.page').then((m) => m.DashboardnavPage),
   },
 ];
 export const AdditinalMenuPageModule: Routes = [

@@ -82,8 +82,7 @@ describe('due or advance', () => {
     const payBill = TestBed.createComponent(PayBillPage);
     payBill.detectChanges();
     const field = (payBill.nativeElement as HTMLElement).querySelectorAll('ion-input')[3] as
-      | (HTMLElement & { label?: unknown; value?: unknown })
-      | undefined;
+      (HTMLElement & { label?: unknown; value?: unknown }) | undefined;
     expect(field?.label).toBe(advance ? 'Advance' : 'Due');
     expect(field?.value).toBe(amount);
   });

@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Router } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { NavigationStart, Router } from '@angular/router';
+import { BehaviorSubject, Subject } from 'rxjs';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
@@ -51,6 +51,7 @@ describe('AccountPage', () => {
   let confirm: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<AccountPage>;
   let root: AppRootState;
+  let routerEvents: Subject<unknown>;
 
   function create(action?: string): AccountPage {
     fixture = TestBed.createComponent(AccountPage);
@@ -86,12 +87,13 @@ describe('AccountPage', () => {
     auth = fakeAuth();
     navigateByUrl = vi.fn(async () => true);
     confirm = vi.fn(async () => false);
+    routerEvents = new Subject();
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: AuthService, useValue: auth },
-        { provide: Router, useValue: { navigateByUrl } },
+        { provide: Router, useValue: { navigateByUrl, events: routerEvents } },
         { provide: DialogPort, useValue: { confirm } },
       ],
     });
@@ -140,9 +142,9 @@ describe('AccountPage', () => {
     it('renders the status texts as markup, also for codes the tables lack', async () => {
       create();
       const el = await enterWith({ user: { ...RECORD, status: 1, auth_client_status: 77 } });
-      expect(detail(el, 'Status:')?.querySelector('span.status-label.status-success')?.textContent).toBe(
-        'Active',
-      );
+      expect(
+        detail(el, 'Status:')?.querySelector('span.status-label.status-success')?.textContent,
+      ).toBe('Active');
       expect(detail(el, 'App Status:')?.querySelector('span.status-label')?.textContent).toBe(
         'Unknown',
       );
@@ -188,20 +190,26 @@ describe('AccountPage', () => {
       ['no user member', { status: 'error' }],
       ['a user that is not a record', { user: 'x' }],
       ['a body that is not an object', null],
-    ])('%s: the logged-out view, the session says logged out, the record stays', async (_n, reply) => {
-      create();
-      const el = await enterWith(reply);
-      expect(auth.authState.value).toBe(false);
-      expect(auth.updateUser).not.toHaveBeenCalled();
-      expect(auth.logout).not.toHaveBeenCalled();
-      expect(root.myLoader()).toBe(false);
-      expect(el.textContent).toContain('Login / Sign up');
-    });
+    ])(
+      '%s: the logged-out view, the session says logged out, the record stays',
+      async (_n, reply) => {
+        create();
+        const el = await enterWith(reply);
+        expect(auth.authState.value).toBe(false);
+        expect(auth.updateUser).not.toHaveBeenCalled();
+        expect(auth.logout).not.toHaveBeenCalled();
+        expect(root.myLoader()).toBe(false);
+        expect(el.textContent).toContain('Login / Sign up');
+      },
+    );
 
     it('"Unauthorized" in the failure body ends the session and opens login', async () => {
       create();
       await fixture.componentInstance.ionViewDidEnter();
-      userDataRequest().flush({ error: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' });
+      userDataRequest().flush(
+        { error: 'Unauthorized' },
+        { status: 401, statusText: 'Unauthorized' },
+      );
       await fixture.whenStable();
       expect(auth.logout).toHaveBeenCalledTimes(1);
       expect(navigateByUrl).toHaveBeenCalledWith('/login');
@@ -252,6 +260,48 @@ describe('AccountPage', () => {
     it.each(['loggedIn', undefined])('action %s asks nothing', (action) => {
       create(action);
       expect(confirm).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('coming back from a screen outside the tabs', () => {
+    // Ionic then tells only the tabs page (the enclosing page) that it came into view.
+    function inTabsPage(): HTMLElement {
+      const el = fixture.nativeElement as HTMLElement;
+      const tabs = document.createElement('div');
+      tabs.className = 'ion-page';
+      el.replaceWith(tabs);
+      tabs.append(el);
+      return tabs;
+    }
+
+    it('loads again when the tabs page comes into view on a later navigation', async () => {
+      create();
+      const tabs = inTabsPage();
+      routerEvents.next(new NavigationStart(1, '/tabs/account/loggedIn'));
+      await enterWith({ user: RECORD });
+      // the tabs page's own enter event of the same navigation loads nothing more
+      tabs.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      await fixture.whenStable();
+      http.expectNone((r) => r.url.includes('user-data'));
+
+      routerEvents.next(new NavigationStart(2, '/tabs/account/loggedIn', 'popstate'));
+      tabs.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      await vi.waitFor(() =>
+        userDataRequest().flush({ user: { ...RECORD, full_name: 'Arif H.' } }),
+      );
+      await fixture.whenStable();
+      expect(texts(fixture.nativeElement as HTMLElement, '.full-name')).toEqual(['Arif H.']);
+    });
+
+    it('a page hidden behind another tab or page does not load', async () => {
+      create();
+      const tabs = inTabsPage();
+      await enterWith({ user: RECORD });
+      (fixture.nativeElement as HTMLElement).classList.add('ion-page-hidden');
+      routerEvents.next(new NavigationStart(2, '/tabs/account/loggedIn', 'popstate'));
+      tabs.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+      await fixture.whenStable();
+      http.expectNone((r) => r.url.includes('user-data'));
     });
   });
 

@@ -11,12 +11,32 @@ import { PasswordForm, passwordValidation } from './password-form';
 describe('password validation', () => {
   it.each<[string, PasswordForm, string]>([
     ['all three empty', {}, 'Please Enter Current Password!'],
-    ['current empty text, the others typed', { curPassword: '', newPassword: 'a', confirmPassword: 'a' }, 'Please Enter Current Password!'],
+    [
+      'current empty text, the others typed',
+      { curPassword: '', newPassword: 'a', confirmPassword: 'a' },
+      'Please Enter Current Password!',
+    ],
     ['only the current one', { curPassword: 'old' }, 'Please Enter New Password!'],
-    ['current and new, null repeat', { curPassword: 'old', newPassword: 'new1', confirmPassword: null }, 'Please Enter Re-New Password!'],
-    ['repeat differs in letter case', { curPassword: 'old', newPassword: 'Secret1', confirmPassword: 'secret1' }, 'Re-New Password did not match with New Password!'],
-    ['repeat with a trailing space', { curPassword: 'old', newPassword: 'abc', confirmPassword: 'abc ' }, 'Re-New Password did not match with New Password!'],
-    ['a one-letter password that matches', { curPassword: 'old', newPassword: 'x', confirmPassword: 'x' }, 'valid'],
+    [
+      'current and new, null repeat',
+      { curPassword: 'old', newPassword: 'new1', confirmPassword: null },
+      'Please Enter Re-New Password!',
+    ],
+    [
+      'repeat differs in letter case',
+      { curPassword: 'old', newPassword: 'Secret1', confirmPassword: 'secret1' },
+      'Re-New Password did not match with New Password!',
+    ],
+    [
+      'repeat with a trailing space',
+      { curPassword: 'old', newPassword: 'abc', confirmPassword: 'abc ' },
+      'Re-New Password did not match with New Password!',
+    ],
+    [
+      'a one-letter password that matches',
+      { curPassword: 'old', newPassword: 'x', confirmPassword: 'x' },
+      'valid',
+    ],
   ])('%s', (_name, form, expected) => {
     expect(passwordValidation(form)).toBe(expected);
   });
@@ -108,7 +128,9 @@ describe('ChangePasswordPage', () => {
   it('any other status keeps the screen and the typed values, and shows the message', () => {
     const page = filledPage();
     page.updatePassword();
-    http.expectOne(() => true).flush({ status: 'error', message: 'Your current password is not correct.' });
+    http
+      .expectOne(() => true)
+      .flush({ status: 'error', message: 'Your current password is not correct.' });
     expect(navigate).not.toHaveBeenCalled();
     expect(toasts).toEqual(['Your current password is not correct.']);
     expect(page.validation()).toBe('valid');

@@ -57,7 +57,9 @@ export class DashboardnavPage {
     } catch {
       // unreadable: the title stays empty
     }
-    this.userData.set(typeof stored === 'object' && stored !== null ? (stored as UserRecord) : null);
+    this.userData.set(
+      typeof stored === 'object' && stored !== null ? (stored as UserRecord) : null,
+    );
   }
 
   go(path: string): void {

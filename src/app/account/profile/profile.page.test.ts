@@ -54,8 +54,16 @@ describe('profile validation', () => {
 
   it.each([
     ['every member empty', {}, 'Select Address'],
-    ['address chosen, name empty, gender unset', { address_id: '1', name: '' }, 'Please select gender'],
-    ['a member without a value counts as empty', { ...FILLED, floor_id: null }, 'Please select floor'],
+    [
+      'address chosen, name empty, gender unset',
+      { address_id: '1', name: '' },
+      'Please select gender',
+    ],
+    [
+      'a member without a value counts as empty',
+      { ...FILLED, floor_id: null },
+      'Please select floor',
+    ],
     ['empty email and house number pass', { ...FILLED, email: '', house_no: '' }, 'valid'],
   ])('%s', (_name, form, expected) => {
     expect(profileValidation(form as Partial<ProfileForm>)).toBe(expected);
@@ -135,9 +143,10 @@ describe('ProfilePage', () => {
       ['Address', '1'],
     ]);
     const options = (label: string) =>
-      Array.from(el.querySelectorAll(`ion-select[label="${label}"] ion-select-option`)).map(
-        (o) => [(o as HTMLElement & { value?: string }).value, o.textContent?.trim()],
-      );
+      Array.from(el.querySelectorAll(`ion-select[label="${label}"] ion-select-option`)).map((o) => [
+        (o as HTMLElement & { value?: string }).value,
+        o.textContent?.trim(),
+      ]);
     expect(options('Apartment')).toEqual([
       ['1', 'Tower A'],
       ['10', 'Green Park'],
@@ -161,7 +170,10 @@ describe('ProfilePage', () => {
 
   it.each([
     ['success', { status: 'success', message: 'Profile updated successfully' }],
-    ['error', { status: 'error', message: 'This phone number is already used by another account.' }],
+    [
+      'error',
+      { status: 'error', message: 'This phone number is already used by another account.' },
+    ],
   ])('saves the whole form in order and shows the %s message; the form stays', (_s, reply) => {
     const fixture = create();
     const page = fixture.componentInstance;
@@ -256,8 +268,15 @@ describe('ZipcodeService', () => {
   });
 
   it.each([
-    ['a failed request', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('x', { status: 500, statusText: 'Internal Server Error' })],
-    ['a reply without zip_codes', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ app_name: 'x' })],
+    [
+      'a failed request',
+      (r: ReturnType<HttpTestingController['expectOne']>) =>
+        r.flush('x', { status: 500, statusText: 'Internal Server Error' }),
+    ],
+    [
+      'a reply without zip_codes',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.flush({ app_name: 'x' }),
+    ],
   ])('%s: the list stays empty and nothing is stored', async (_n, answer) => {
     const service = start();
     await settle();

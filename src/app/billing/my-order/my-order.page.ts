@@ -45,7 +45,9 @@ export function transactionsOf(reply: unknown): TransactionRow[] {
 function isUnauthorized(failure: unknown): boolean {
   const body = (failure as { error?: unknown } | null)?.error;
   return (
-    typeof body === 'object' && body !== null && (body as { error?: unknown }).error === 'Unauthorized'
+    typeof body === 'object' &&
+    body !== null &&
+    (body as { error?: unknown }).error === 'Unauthorized'
   );
 }
 

@@ -145,7 +145,10 @@ describe('CapacitorInAppBrowser (the in-app browser on the device)', () => {
   });
 
   it.each([
-    ['the subscriber (the window reports its closing)', (p: ReturnType<typeof fakePlugin>) => p.listeners.get('browserClosed')?.({})],
+    [
+      'the subscriber (the window reports its closing)',
+      (p: ReturnType<typeof fakePlugin>) => p.listeners.get('browserClosed')?.({}),
+    ],
     ['the app', (_p: ReturnType<typeof fakePlugin>, w: { close(): void }) => w.close()],
   ])('closed by %s: both of its listeners are removed', async (_by, closeBy) => {
     const plugin = fakePlugin();

@@ -1,0 +1,132 @@
+import type { Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+import { expect, login, param, test, waitForRequests } from './support/fixtures';
+
+interface Bill {
+  billing_month: string;
+  billing_year: number;
+  billed: number;
+  discount: number;
+  paid: number;
+}
+
+/** The cells of the Transactions grid, one list a row, header row first. */
+async function gridRows(page: Page): Promise<string[][]> {
+  return page
+    .locator('app-my-order ion-grid.bills ion-row')
+    .evaluateAll((rows) =>
+      rows.map((row) =>
+        Array.from(row.querySelectorAll('ion-col'), (cell) => (cell.textContent ?? '').trim()),
+      ),
+    );
+}
+
+const HEADER = ['Month-Year', 'Billed', 'Discount', 'Paid'];
+
+test.describe('transactions', () => {
+  test('lists the bills of the sandbox in reply order under the header row', async ({ page }) => {
+    await login(page, DEMO.subscriber);
+    const reply = page.waitForResponse((r) => r.url().includes('/api/transactions') && r.ok());
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    const bills = ((await (await reply).json()) as { transactions: Bill[] }).transactions;
+    expect(bills).toHaveLength(24); // two years
+
+    const screen = page.locator('app-my-order');
+    await expect(screen.locator('ion-title')).toHaveText('Transactions');
+    await expect(screen.locator('ion-row.bill-row')).toHaveCount(24);
+    await expect(screen.getByText('No data found!')).toHaveCount(0);
+    expect(await gridRows(page)).toEqual([
+      HEADER,
+      ...bills.map((b) => [
+        `${b.billing_month}-${b.billing_year}`,
+        String(b.billed),
+        String(b.discount),
+        String(b.paid),
+      ]),
+    ]);
+  });
+
+  test('says "No data found!" above the header row for a subscriber without bills', async ({
+    page,
+    sandbox,
+  }) => {
+    await login(page, DEMO.noBills);
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    const screen = page.locator('app-my-order');
+    await expect(screen.getByText('No data found!', { exact: true })).toBeVisible();
+    await expect(screen.locator('ion-row.header-row')).toBeVisible();
+    expect(await gridRows(page)).toEqual([HEADER]);
+    await waitForRequests(sandbox, 'transactions');
+  });
+
+  test('a session the backend no longer knows opens the login screen', async ({
+    page,
+    sandbox,
+  }) => {
+    await login(page, DEMO.subscriber);
+    await waitForRequests(sandbox, 'user-data');
+    await expect(page.locator('app-account .full-name')).toHaveText(DEMO.subscriber.fullName);
+    await sandbox.reset(); // the backend forgets every session
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    await page.waitForURL('**/login');
+  });
+});
+
+test.describe('pay bill', () => {
+  const field = (page: Page, label: string) => page.locator('app-pay-bill').getByLabel(label);
+
+  test('shows an advance with its minus sign', async ({ page }) => {
+    await login(page, DEMO.noBills);
+    await page.getByRole('tab', { name: 'Pay Bill' }).click();
+    await expect(field(page, 'Client ID')).toHaveValue(DEMO.noBills.clientId);
+    await expect(field(page, 'Advance')).toHaveValue('-350');
+    await expect(field(page, 'Due')).toHaveCount(0);
+  });
+
+  test('pays in the in-app browser, which closes itself; the dashboard shows the new due', async ({
+    page,
+    sandbox,
+  }) => {
+    await login(page, DEMO.subscriber);
+    await page.getByRole('tab', { name: 'Pay Bill' }).click();
+    await page.waitForURL('**/tabs/pay-bill');
+    const screen = page.locator('app-pay-bill');
+    await expect(screen.locator('ion-title')).toHaveText('Pay Bill');
+    await expect(field(page, 'Client ID')).toHaveValue(DEMO.subscriber.clientId);
+    await expect(field(page, 'Name')).toHaveValue(DEMO.subscriber.fullName);
+    await expect(field(page, 'Package Amount')).toHaveValue('1700');
+    await expect(field(page, 'Due')).toHaveValue('1700');
+
+    // the close button leaves without paying
+    const browser = page.getByRole('dialog', { name: 'In-app browser' });
+    await screen.getByRole('button', { name: 'Click To Pay Bill' }).click();
+    await expect(browser).toBeVisible();
+    await expect(browser.frameLocator('iframe').locator('p.amount')).toHaveText('Tk 1,700');
+    await browser.getByRole('button', { name: 'Click here to Close' }).click();
+    await expect(browser).toHaveCount(0);
+
+    await screen.getByRole('button', { name: 'Click To Pay Bill' }).click();
+    await expect(browser).toBeVisible();
+    const close = browser.getByRole('button', { name: 'Click here to Close' });
+    await expect(close).toHaveCSS('color', 'rgb(0, 0, 0)');
+    // the session's token as a path segment of the payment page, no query
+    const token = param((await waitForRequests(sandbox, 'user-data'))[0], 'api_token');
+    const [opened] = await waitForRequests(sandbox, 'client/pay-bill');
+    expect(opened).toMatchObject({ method: 'GET', path: `client/pay-bill/${token}`, query: [] });
+
+    const paymentPage = browser.frameLocator('iframe');
+    await expect(paymentPage.getByText('Pay your bill')).toBeVisible();
+    await paymentPage.getByRole('button', { name: 'Pay' }).click();
+    // the page's "#closebrowser" load closes the window
+    await expect(browser).toHaveCount(0);
+    const received = await sandbox.requests('client/pay-bill');
+    expect(received.map((r) => r.method)).toEqual(['GET', 'GET', 'POST', 'GET']);
+
+    // the tab shows the bill as it was when the screen was created
+    await expect(field(page, 'Due')).toHaveValue('1700');
+    await page.getByRole('tab', { name: 'Account' }).click();
+    const dashboard = page.locator('app-account').filter({ visible: true });
+    await expect(dashboard.getByText('Total Due', { exact: true })).toBeVisible();
+    await expect(dashboard.locator('[data-test=due-or-advance]')).toHaveText('0');
+  });
+});
