@@ -1,3 +1,4 @@
+import type { BrowserContext, Page } from '@playwright/test';
 import { CACHE_KEYS } from '../src/app/shell/cache-keys';
 import { DEMO } from '../server/seed';
 import {
@@ -12,6 +13,15 @@ import {
 
 // The home screen's start-up offer would cover the screens these journeys tap on.
 const withoutOffer = (sandbox: Sandbox) => sandbox.settings({ initAlertData: null });
+
+/** Opens the home tab, then takes the network away: the offline screen opens. */
+async function offlineFromHome(page: Page, context: BrowserContext, sandbox: Sandbox) {
+  await withoutOffer(sandbox);
+  await page.goto('/tabs/home');
+  await expect(page.locator('app-tabs')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page).toHaveURL(/\/offline$/);
+}
 
 test.describe('start-up', () => {
   test('the empty path opens the login screen after init-config was asked with an empty token', async ({
@@ -90,11 +100,7 @@ test.describe('network', () => {
     context,
     sandbox,
   }) => {
-    await withoutOffer(sandbox);
-    await page.goto('/tabs/home');
-    await expect(page.locator('app-tabs')).toBeVisible();
-    await context.setOffline(true);
-    await expect(page).toHaveURL(/\/offline$/);
+    await offlineFromHome(page, context, sandbox);
     await expect(page.getByText('Sorry, You are offline!')).toBeVisible();
     await expect(page.getByText('Please connect WIFI or Mobile data and try again!')).toBeVisible();
 
@@ -131,11 +137,7 @@ test.describe('back button', () => {
     context,
     sandbox,
   }) => {
-    await withoutOffer(sandbox);
-    await page.goto('/tabs/home');
-    await expect(page.locator('app-tabs')).toBeVisible();
-    await context.setOffline(true);
-    await expect(page).toHaveURL(/\/offline$/);
+    await offlineFromHome(page, context, sandbox);
     page.once('dialog', (d) => void d.dismiss());
     await pressBack(page);
     await expect(page).toHaveURL(/\/offline$/);

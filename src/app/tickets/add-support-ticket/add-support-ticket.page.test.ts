@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
@@ -8,20 +7,9 @@ import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { AddSupportTicketPage } from './add-support-ticket.page';
+import { fakeLoader } from '../../../testing/fake-loader';
 
 const ADD_URL = '/ebillingv2/api/add-support-ticket';
-
-function fakeLoader() {
-  const busy = signal(false);
-  return {
-    busy: busy.asReadonly(),
-    get isLoading() {
-      return busy();
-    },
-    present: vi.fn(() => busy.set(true)),
-    dismiss: vi.fn(() => busy.set(false)),
-  };
-}
 
 describe('AddSupportTicketPage', () => {
   let fixture: ComponentFixture<AddSupportTicketPage>;

@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import type { MockInstance } from 'vitest';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
@@ -7,6 +6,7 @@ import { Router, provideRouter } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { SupportTicketPage } from './support-ticket.page';
+import { fakeLoader } from '../../../testing/fake-loader';
 
 const LIST_URL = '/ebillingv2/api/support-tickets?api_token=tok&os=android';
 
@@ -36,18 +36,6 @@ const TICKETS = [
     description: HOSTILE,
   },
 ];
-
-function fakeLoader() {
-  const busy = signal(false);
-  return {
-    busy: busy.asReadonly(),
-    get isLoading() {
-      return busy();
-    },
-    present: vi.fn(() => busy.set(true)),
-    dismiss: vi.fn(() => busy.set(false)),
-  };
-}
 
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 

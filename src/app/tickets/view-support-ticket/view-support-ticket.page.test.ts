@@ -1,4 +1,3 @@
-import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import {
@@ -12,6 +11,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { ViewSupportTicketPage } from './view-support-ticket.page';
+import { fakeLoader } from '../../../testing/fake-loader';
 
 const API = '/ebillingv2/api/';
 const GET_URL = `${API}get-support-ticket?id=7&api_token=tok&os=android`;
@@ -42,18 +42,6 @@ const THREAD = {
     { updated_at: '2026-11-29T11:12:00Z', description: '<p>I will be home after 4 PM.</p>' },
   ],
 };
-
-function fakeLoader() {
-  const busy = signal(false);
-  return {
-    busy: busy.asReadonly(),
-    get isLoading() {
-      return busy();
-    },
-    present: vi.fn(() => busy.set(true)),
-    dismiss: vi.fn(() => busy.set(false)),
-  };
-}
 
 const text = (el: Element | null | undefined) =>
   (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
