@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
-import { expect, login, param, test, waitForRequests } from './support/fixtures';
+import {
+  exitRequests,
+  expect,
+  login,
+  param,
+  pressBack,
+  test,
+  waitForRequests,
+} from './support/fixtures';
 
 interface Bill {
   billing_month: string;
@@ -105,6 +113,17 @@ test.describe('pay bill', () => {
     await browser.getByRole('button', { name: 'Click here to Close' }).click();
     await expect(browser).toHaveCount(0);
 
+    // so does the back button, which then reaches nothing of the app behind
+    let asked = 0;
+    page.on('dialog', (d) => (asked++, void d.dismiss()));
+    await screen.getByRole('button', { name: 'Click To Pay Bill' }).click();
+    await expect(browser).toBeVisible();
+    await pressBack(page);
+    await expect(browser).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/pay-bill$/);
+    expect(asked).toBe(0);
+    expect(await exitRequests(page)).toBe(0);
+
     await screen.getByRole('button', { name: 'Click To Pay Bill' }).click();
     await expect(browser).toBeVisible();
     const close = browser.getByRole('button', { name: 'Click here to Close' });
@@ -120,7 +139,7 @@ test.describe('pay bill', () => {
     // the page's "#closebrowser" load closes the window
     await expect(browser).toHaveCount(0);
     const received = await sandbox.requests('client/pay-bill');
-    expect(received.map((r) => r.method)).toEqual(['GET', 'GET', 'POST', 'GET']);
+    expect(received.map((r) => r.method)).toEqual(['GET', 'GET', 'GET', 'POST', 'GET']);
 
     // the tab shows the bill as it was when the screen was created
     await expect(field(page, 'Due')).toHaveValue('1700');

@@ -17,13 +17,20 @@ describe('OverlayInAppBrowser (the in-app browser in a browser)', () => {
     return win;
   }
 
+  let opened: { close(): void }[] = [];
   function open(url = '/ebillingv2/client/pay-bill/tok') {
-    return new OverlayInAppBrowser().open(url, OPTIONS, (address) => loads.push(address));
+    const win = new OverlayInAppBrowser().open(url, OPTIONS, (address) => loads.push(address));
+    opened.push(win);
+    return win;
   }
 
   beforeEach(() => {
     loads = [];
     document.body.innerHTML = '';
+  });
+  afterEach(() => {
+    opened.forEach((w) => w.close());
+    opened = [];
   });
 
   it('covers the app with a toolbar holding the close button and a frame on the address', () => {
@@ -73,6 +80,30 @@ describe('OverlayInAppBrowser (the in-app browser in a browser)', () => {
     expect(loads).toEqual([]);
     browser.close();
     expect(document.body.children).toHaveLength(0);
+  });
+
+  it('a back press closes the newest open window and reaches nothing of the app', () => {
+    const heardByApp = vi.fn();
+    document.addEventListener('ionBackButton', heardByApp);
+    const press = () => {
+      const handlers: (() => void)[] = [];
+      document.dispatchEvent(
+        new CustomEvent('ionBackButton', {
+          detail: { register: (_priority: number, h: () => void) => handlers.push(h) },
+        }),
+      );
+      handlers.forEach((h) => h());
+    };
+    open('/a');
+    open('/b');
+    press();
+    expect(frame()?.getAttribute('src')).toBe('/a');
+    press();
+    expect(layer()).toBeNull();
+    expect(heardByApp).not.toHaveBeenCalled();
+    press();
+    expect(heardByApp).toHaveBeenCalledTimes(1);
+    document.removeEventListener('ionBackButton', heardByApp);
   });
 
   it('each window is its own layer with its own watch', () => {

@@ -89,6 +89,32 @@ export class CapacitorInAppBrowser extends InAppBrowserPort {
   }
 }
 
+type BackButtonEvent = CustomEvent<{ register?: (priority: number, handler: () => void) => void }>;
+// Above every handler of the app.
+const BACK_PRIORITY = 1000;
+// The close operations of the open windows, newest last.
+const openWindows: (() => void)[] = [];
+
+// As on the device, the back button belongs to the newest open window: it closes it, and neither
+// the app's own handlers nor its exit question see the press.
+function onBackButton(event: Event): void {
+  const newest = openWindows[openWindows.length - 1];
+  if (!newest) return;
+  event.stopImmediatePropagation();
+  (event as BackButtonEvent).detail?.register?.(BACK_PRIORITY, newest);
+}
+
+function holdBackButton(close: () => void): void {
+  if (openWindows.length === 0) window.addEventListener('ionBackButton', onBackButton, true);
+  openWindows.push(close);
+}
+
+function releaseBackButton(close: () => void): void {
+  const i = openWindows.indexOf(close);
+  if (i >= 0) openWindows.splice(i, 1);
+  if (openWindows.length === 0) window.removeEventListener('ionBackButton', onBackButton, true);
+}
+
 /**
  * In a browser: a full-screen layer with a toolbar and an iframe. Each load of the frame is
  * reported with the frame's address (readable for pages of the app's own origin), as are
@@ -144,9 +170,11 @@ export class OverlayInAppBrowser extends InAppBrowserPort {
     const close = () => {
       if (closed) return;
       closed = true;
+      releaseBackButton(close);
       layer.remove();
     };
     closeButton.addEventListener('click', close);
+    holdBackButton(close);
 
     const report = () => {
       if (closed) return;
