@@ -28,7 +28,7 @@ describe('lost session', () => {
         const res = await app().inject({ method, url: apiUrl(path, [['id', '1']], bad) });
         expect(res.statusCode).toBe(401);
         expect(res.statusMessage).toBe(phrase);
-        expect(res.json()).toEqual({ error: phrase });
+        expect(res.json()).toEqual({ error: 'Unauthorized' });
       }
     },
   );

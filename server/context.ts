@@ -54,7 +54,8 @@ export type LostSessionPhrase = 'Unauthorized' | 'Unauthenticated';
 
 /**
  * The client of the request's api_token; otherwise answers 401 with the given reason
- * phrase (the ticket screens look for "Unauthenticated", the others for "Unauthorized").
+ * phrase (the ticket screens look for "Unauthenticated", the others for "Unauthorized")
+ * and the same body everywhere.
  */
 export function requireClient(
   ctx: Ctx,
@@ -65,7 +66,7 @@ export function requireClient(
   const client = clientByToken(ctx.db, request.q.get('api_token'));
   if (!client) {
     reply.raw.statusMessage = phrase;
-    reply.code(401).send({ error: phrase });
+    reply.code(401).send({ error: 'Unauthorized' });
   }
   return client;
 }
