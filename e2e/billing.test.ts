@@ -32,6 +32,24 @@ async function gridRows(page: Page): Promise<string[][]> {
 const HEADER = ['Month-Year', 'Billed', 'Discount', 'Paid'];
 
 test.describe('transactions', () => {
+  test('loads again when shown again from a screen outside the tabs', async ({ page, sandbox }) => {
+    await login(page, DEMO.subscriber);
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    await expect(page.locator('app-my-order ion-row.bill-row')).toHaveCount(24);
+    const before = (await sandbox.requests('transactions')).length;
+
+    // a tapped notice opens the notice list (6000 ms later); its back button returns here
+    page.on('dialog', (d) => void d.accept());
+    await expect
+      .poll(async () => (await sandbox.push({ title: 'Hello', body: 'Hi', tap: true })).delivered)
+      .toBeGreaterThanOrEqual(1);
+    await page.waitForURL('**/notification', { timeout: 15_000 });
+    await page.locator('app-notification ion-back-button').click();
+    await page.waitForURL('**/tabs/my-order');
+    await expect.poll(async () => (await sandbox.requests('transactions')).length).toBe(before + 1);
+    await expect(page.locator('app-my-order ion-row.bill-row')).toHaveCount(24);
+  });
+
   test('lists the bills of the sandbox in reply order under the header row', async ({ page }) => {
     await login(page, DEMO.subscriber);
     const reply = page.waitForResponse((r) => r.url().includes('/api/transactions') && r.ok());

@@ -1,16 +1,13 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
-  OnDestroy,
   OnInit,
   computed,
   inject,
   input,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { NavigationStart, Router } from '@angular/router';
+import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -40,6 +37,7 @@ import { BillSummaryService } from '../../billing/bill-summary.service';
 import { AppGlobals } from '../../shell/app-globals';
 import { AppRootState } from '../../shell/app-root-state';
 import { sortedOptions } from '../../shell/init-config';
+import { watchTabEnter } from '../../shell/tabs/tab-enter';
 import { confirmLogout, isUnauthorized, textOf } from '../account-session';
 
 /** The pull-to-refresh event, as far as the screen uses it. */
@@ -80,7 +78,7 @@ export function isBlocked(authClientStatus: unknown): boolean {
     IonNote,
   ],
 })
-export class AccountPage implements OnInit, OnDestroy {
+export class AccountPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
@@ -88,7 +86,6 @@ export class AccountPage implements OnInit, OnDestroy {
   private readonly globals = inject(AppGlobals);
   private readonly rootState = inject(AppRootState);
   private readonly bills = inject(BillSummaryService);
-  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** Route parameter of `account/:action`; "logout" asks to log out. */
   readonly action = input<string>();
@@ -120,34 +117,19 @@ export class AccountPage implements OnInit, OnDestroy {
   // The view-enter load waits for the answer, so that a "yes" is not followed by a load.
   private logoutAsked: Promise<unknown> = Promise.resolve();
 
-  // Ionic tells only the tabs page, not this tab's page, when a screen outside the tabs
-  // (profile, the menus) goes back to it; the tabs page's own enter event is followed too.
-  private tabsPage: Element | null = null;
-  private readonly onTabsPageEnter = () => {
-    const hidden = this.host.nativeElement.classList.contains('ion-page-hidden');
-    if (!hidden && this.enteredAt !== this.navigationId) void this.ionViewDidEnter();
-  };
-  private navigationId = 0;
-  private enteredAt = -1;
+  // Back from the profile or a menu, only the tabs page hears that this tab came into view.
+  private readonly tabEnter = watchTabEnter(() => void this.ionViewDidEnter());
 
   constructor() {
     addIcons({ menu, createOutline, ellipsisVertical, arrowDown });
-    this.router.events.pipe(takeUntilDestroyed()).subscribe((event) => {
-      if (event instanceof NavigationStart) this.navigationId = event.id;
-    });
   }
 
   ngOnInit(): void {
     if (this.action() === 'logout') this.logoutAsked = this.logout();
   }
 
-  ngOnDestroy(): void {
-    this.tabsPage?.removeEventListener('ionViewDidEnter', this.onTabsPageEnter);
-  }
-
   async ionViewDidEnter(): Promise<void> {
-    this.enteredAt = this.navigationId;
-    this.followTabsPage();
+    this.tabEnter.entered();
     await this.logoutAsked;
     this.rootState.myLoader.set(true);
     // After a reload the session is known only once the stored record has been read.
@@ -200,12 +182,6 @@ export class AccountPage implements OnInit, OnDestroy {
 
   go(path: string): void {
     this.router.navigateByUrl('/' + path).catch(() => false);
-  }
-
-  private followTabsPage(): void {
-    if (this.tabsPage) return;
-    this.tabsPage = this.host.nativeElement.parentElement?.closest('.ion-page') ?? null;
-    this.tabsPage?.addEventListener('ionViewDidEnter', this.onTabsPageEnter);
   }
 
   userStatusText(code: unknown): string {

@@ -16,6 +16,7 @@ import { arrowDown } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { LoaderService } from '../../core/ui/loader.service';
+import { watchTabEnter } from '../../shell/tabs/tab-enter';
 
 /** One month's bill as the backend lists it. */
 export interface TransactionRow {
@@ -78,6 +79,8 @@ export class MyOrderPage implements OnInit {
   protected readonly loader = inject(LoaderService);
 
   protected readonly rows = signal<TransactionRow[]>([]);
+  // Back from a screen outside the tabs, only the tabs page hears that this tab came into view.
+  private readonly tabEnter = watchTabEnter(() => this.ionViewDidEnter());
 
   constructor() {
     addIcons({ arrowDown });
@@ -88,6 +91,7 @@ export class MyOrderPage implements OnInit {
   }
 
   ionViewDidEnter(): void {
+    this.tabEnter.entered();
     this.loadGridData();
   }
 

@@ -1,0 +1,168 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { NavigationStart, Router } from '@angular/router';
+import { Subject } from 'rxjs';
+import { AuthService } from '../../core/session/auth.service';
+import { LocalStorageService } from '../../core/session/local-storage.service';
+import { LoaderService } from '../../core/ui/loader.service';
+import { fakeLoader } from '../../../testing/fake-loader';
+import { MyOrderPage, PENDING_ORDERS_KEY } from './my-order.page';
+
+const BILLS = {
+  status: 'success',
+  transactions: [
+    { billing_month: 'Dec', billing_year: 2026, billed: 1700, discount: 0, paid: 0 },
+    { billing_month: 'Nov', billing_year: 2026, billed: 1700, discount: 100, paid: 1600 },
+  ],
+};
+
+describe('MyOrderPage (Transactions)', () => {
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<MyOrderPage>;
+  let stored: Map<string, string>;
+  let writes: [string, string][];
+  let navigateByUrl: ReturnType<typeof vi.fn>;
+  let routerEvents: Subject<unknown>;
+  let loader: ReturnType<typeof fakeLoader>;
+
+  const requests = () =>
+    http.match((r) => r.url.startsWith('/ebillingv2/api/transactions?') && r.method === 'GET');
+  const rows = () =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-row.bill-row')).map(
+      (row) => Array.from(row.querySelectorAll('ion-col'), (c) => c.textContent?.trim()),
+    );
+  const noData = () =>
+    (fixture.nativeElement as HTMLElement).querySelector('.no-data')?.textContent?.trim();
+
+  async function settle(): Promise<void> {
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  }
+
+  /** Created and entered, as on a first visit; answers both loads with `reply`. */
+  async function firstVisit(reply: object = BILLS): Promise<void> {
+    fixture = TestBed.createComponent(MyOrderPage);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewDidEnter();
+    const sent = requests();
+    expect(sent).toHaveLength(2);
+    sent.forEach((r) => r.flush(reply));
+    await settle();
+  }
+
+  beforeEach(() => {
+    stored = new Map();
+    writes = [];
+    navigateByUrl = vi.fn(async () => true);
+    routerEvents = new Subject();
+    loader = fakeLoader();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: AuthService, useValue: { _api_token: 'tok-1' } },
+        { provide: Router, useValue: { navigateByUrl, events: routerEvents } },
+        { provide: LoaderService, useValue: loader },
+        {
+          provide: LocalStorageService,
+          useValue: {
+            setArrayData: (key: string, value: unknown) => {
+              writes.push([key, JSON.stringify(value)]);
+              stored.set(key, JSON.stringify(value));
+            },
+          },
+        },
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => http.verify());
+
+  it('loads on creation and on entering, lists the bills in reply order and keeps the reply', async () => {
+    await firstVisit();
+    expect(rows()).toEqual([
+      ['Dec-2026', '1700', '0', '0'],
+      ['Nov-2026', '1700', '100', '1600'],
+    ]);
+    expect(noData()).toBeUndefined();
+    expect(stored.get(PENDING_ORDERS_KEY)).toBe(JSON.stringify(BILLS));
+    expect(loader.present).toHaveBeenCalledTimes(2);
+    expect(loader.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no transactions field', { status: 'success' }],
+    ['an empty list', { status: 'success', transactions: [] }],
+    ['a list that is not one', { status: 'success', transactions: 'none' }],
+  ])('a reply with %s shows "No data found!" above the header row', async (_what, reply) => {
+    await firstVisit(reply);
+    expect(rows()).toEqual([]);
+    expect(noData()).toBe('No data found!');
+  });
+
+  it('a failed load keeps the rows; "Unauthorized" opens login, other failures do not', async () => {
+    await firstVisit();
+    fixture.componentInstance.loadGridData();
+    requests()[0]?.flush({ message: 'oops' }, { status: 500, statusText: 'Server Error' });
+    await settle();
+    expect(rows()).toHaveLength(2);
+    expect(navigateByUrl).not.toHaveBeenCalled();
+
+    fixture.componentInstance.loadGridData();
+    requests()[0]?.flush({ error: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' });
+    await settle();
+    expect(rows()).toHaveLength(2);
+    expect(navigateByUrl).toHaveBeenCalledWith('/login');
+    expect(loader.dismiss).toHaveBeenCalledTimes(4);
+  });
+
+  it('pull to refresh empties the kept reply first and ends the indicator 300 ms later', async () => {
+    await firstVisit();
+    writes = [];
+    vi.useFakeTimers();
+    try {
+      const complete = vi.fn();
+      fixture.componentInstance.doRefresh({ target: { complete } });
+      expect(writes).toEqual([[PENDING_ORDERS_KEY, '{}']]);
+      expect(requests()).toHaveLength(1);
+      vi.advanceTimersByTime(299);
+      expect(complete).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(complete).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('loads again when only the tabs page hears that the tab came back into view', async () => {
+    routerEvents.next(new NavigationStart(1, '/tabs/my-order'));
+    fixture = TestBed.createComponent(MyOrderPage);
+    const el = fixture.nativeElement as HTMLElement;
+    const tabs = document.createElement('div');
+    tabs.className = 'ion-page';
+    el.replaceWith(tabs);
+    tabs.append(el);
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewDidEnter();
+    requests().forEach((r) => r.flush(BILLS));
+
+    // the same navigation: nothing more
+    tabs.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(requests()).toHaveLength(0);
+
+    // back from the notice list, say
+    routerEvents.next(new NavigationStart(2, '/tabs/my-order', 'popstate'));
+    tabs.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    const again = requests();
+    expect(again).toHaveLength(1);
+    again[0]?.flush(BILLS);
+
+    // not while another tab is the one shown
+    el.classList.add('ion-page-hidden');
+    routerEvents.next(new NavigationStart(3, '/tabs/account'));
+    tabs.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(requests()).toHaveLength(0);
+  });
+});
