@@ -236,6 +236,19 @@ describe('AccountPage', () => {
       expect(auth.updateUser).not.toHaveBeenCalled();
       expect(root.myLoader()).toBe(false);
     });
+
+    it('a late refusal of the previous session leaves the new one alone', async () => {
+      create();
+      await fixture.componentInstance.ionViewDidEnter();
+      const req = userDataRequest();
+      auth._api_token = 'tok-2'; // logged out and in again meanwhile
+      req.flush({ error: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' });
+      await fixture.whenStable();
+      expect(auth.logout).not.toHaveBeenCalled();
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      expect(auth.authState.value).toBe(true);
+      expect(root.myLoader()).toBe(false);
+    });
   });
 
   describe('logout through the path action', () => {

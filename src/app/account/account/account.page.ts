@@ -162,6 +162,8 @@ export class AccountPage implements OnInit {
       },
       error: (failure: unknown) => {
         this.rootState.myLoader.set(false);
+        // Nor may a late refusal of an ended session end the one that followed it.
+        if (this.auth._api_token !== token) return;
         this.showLoginForm.set(true);
         if (isUnauthorized(failure)) {
           void this.auth.logout().then(() => this.go('login'));
