@@ -116,6 +116,18 @@ test.describe('network', () => {
   });
 });
 
+test.describe('network with a session', () => {
+  test('"Try Again" leads on to the account, not to the login form', async ({ page, context }) => {
+    await login(page, DEMO.subscriber);
+    await context.setOffline(true);
+    await expect(page).toHaveURL(/\/offline$/);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page).toHaveURL(/\/account$/);
+    await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
+  });
+});
+
 test.describe('back button', () => {
   test('on a tab path it asks "Are you sure to exit?"; yes asks the app to close', async ({
     page,

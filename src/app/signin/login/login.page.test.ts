@@ -89,6 +89,21 @@ describe('LoginPage', () => {
       expect(page['sessionChecked']()).toBe(false);
     });
 
+    it('found again when the screen is shown again from the stack, leads on to the account', async () => {
+      const page = create();
+      await auth.restored;
+      await Promise.resolve();
+      page.ionViewDidLeave();
+      page.ionViewWillEnter();
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      expect(page['sessionChecked']()).toBe(true);
+
+      authenticated = true; // logged in elsewhere, then "/" opened (offline "Try Again")
+      page.ionViewWillEnter();
+      expect(navigateByUrl).toHaveBeenCalledWith('/account');
+      expect(page['sessionChecked']()).toBe(false);
+    });
+
     it('when absent, the form shows and nothing is opened', async () => {
       const page = create();
       await auth.restored;

@@ -118,6 +118,14 @@ export class LoginPage {
     this.sessionChecked.set(true);
   }
 
+  // Shown again from the stack with a session ("Try Again" on the offline screen opens "/"):
+  // lead on as on a first visit. Before the first restore the constructor decides.
+  ionViewWillEnter(): void {
+    if (!this.auth.isAuthenticated()) return;
+    this.sessionChecked.set(false);
+    this.go('account');
+  }
+
   go(path: string): void {
     void this.router.navigateByUrl('/' + path);
   }
