@@ -86,13 +86,16 @@ describe('OverlayInAppBrowser (the in-app browser in a browser)', () => {
     const heardByApp = vi.fn();
     document.addEventListener('ionBackButton', heardByApp);
     const press = () => {
-      const handlers: (() => void)[] = [];
+      // Other listeners of the run may register handlers too; they get a next step to call.
+      const handlers: ((next: () => void) => void)[] = [];
       document.dispatchEvent(
         new CustomEvent('ionBackButton', {
-          detail: { register: (_priority: number, h: () => void) => handlers.push(h) },
+          detail: {
+            register: (_priority: number, h: (next: () => void) => void) => handlers.push(h),
+          },
         }),
       );
-      handlers.forEach((h) => h());
+      handlers.forEach((h) => h(() => undefined));
     };
     open('/a');
     open('/b');

@@ -11,9 +11,10 @@ describe('page hidden behind overlays', () => {
 
   function overlay(tag: string, props: Record<string, unknown> = {}, hidden = false): HTMLElement {
     const el = document.createElement(tag);
-    Object.assign(el, { overlayIndex: 1, ...props });
-    if (hidden) el.classList.add('overlay-hidden');
     document.body.append(el);
+    // Set after connecting: where Ionic's own element is defined, connecting sets these too.
+    Object.assign(el, { overlayIndex: 1, ...props });
+    el.classList.toggle('overlay-hidden', hidden);
     return el;
   }
 
