@@ -161,7 +161,7 @@ test.describe('back button', () => {
     page.on('dialog', (d) => (asked++, void d.dismiss()));
     await page.goto('/login');
     await page.goto('/reset-password');
-    await expect(page).toHaveURL(/\/reset-password$/);
+    await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
     await pressBack(page);
     await expect(page).toHaveURL(/\/login$/);
     expect(asked).toBe(0);

@@ -141,9 +141,11 @@ export class AppRoot implements OnInit, OnDestroy {
     this.subscriptions.unsubscribe();
   }
 
-  private async onPlatformReady(): Promise<void> {
+  private onPlatformReady(): void {
     void this.networkService.checkNetworkOrRedirect();
-    await this.systemUi.styleStatusBar().catch(() => undefined);
+    // Started in order, not waited for: a status bar call that never settles must not leave
+    // the back button without the app's handlers.
+    void this.systemUi.styleStatusBar().catch(() => undefined);
     setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 2000);
     this.installBackButton();
   }
