@@ -15,17 +15,6 @@ export async function confirmLogout(dialog: DialogPort, auth: AuthService): Prom
   return yes;
 }
 
-/** A failed request whose JSON body says the session is no longer valid. */
-export function isUnauthorized(failure: unknown): boolean {
-  if (typeof failure !== 'object' || failure === null) return false;
-  const body = (failure as { error?: unknown }).error;
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    (body as { error?: unknown }).error === 'Unauthorized'
-  );
-}
-
 /** A record's value as text: numbers and text as received, anything else empty. */
 export function textOf(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';

@@ -1,3 +1,5 @@
+import { isRecord, textOf } from '../core/api/reply-fields';
+
 /** One notice of the backend's list. */
 export interface NoticeRecord {
   title?: string;
@@ -30,17 +32,6 @@ export interface OfferData {
   /** A product id for "product", a whole web address for "full_url". */
   link?: unknown;
   [field: string]: unknown;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The text of a field, or the empty text when it is missing or not plain data. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 /** The notices of a `notifications` reply; anything without a list shows none. */

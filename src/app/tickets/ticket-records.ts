@@ -1,3 +1,5 @@
+import { isRecord, textOf } from '../core/api/reply-fields';
+
 /** One ticket as the backend sends it (the list's `tickets`, the thread's `ticket`). */
 export interface TicketRecord {
   id?: number | string;
@@ -38,17 +40,6 @@ export interface TicketView extends FeedbackView {
   title: string;
   status: unknown;
   latestFeedback: FeedbackView | null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A field as text: a missing field, or one that is no text or number, shows as empty text. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
 }
 
 function writerOf(record: Record<string, unknown>): string {

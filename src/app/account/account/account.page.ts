@@ -38,7 +38,8 @@ import { AppGlobals } from '../../shell/app-globals';
 import { AppRootState } from '../../shell/app-root-state';
 import { sortedOptions } from '../../shell/init-config';
 import { watchTabEnter } from '../../shell/tabs/tab-enter';
-import { confirmLogout, isUnauthorized, textOf } from '../account-session';
+import { isUnauthorized } from '../../core/api/reply-fields';
+import { confirmLogout, textOf } from '../account-session';
 
 /** The pull-to-refresh event, as far as the screen uses it. */
 export interface PullEvent {

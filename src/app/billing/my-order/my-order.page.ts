@@ -17,6 +17,7 @@ import { ApiService } from '../../core/api/api.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { watchTabEnter } from '../../shell/tabs/tab-enter';
+import { isUnauthorized } from '../../core/api/reply-fields';
 
 /** One month's bill as the backend lists it. */
 export interface TransactionRow {
@@ -41,15 +42,6 @@ export function transactionsOf(reply: unknown): TransactionRow[] {
   const list = (reply as { transactions?: unknown }).transactions;
   if (!Array.isArray(list)) return [];
   return list.filter((row): row is TransactionRow => typeof row === 'object' && row !== null);
-}
-
-function isUnauthorized(failure: unknown): boolean {
-  const body = (failure as { error?: unknown } | null)?.error;
-  return (
-    typeof body === 'object' &&
-    body !== null &&
-    (body as { error?: unknown }).error === 'Unauthorized'
-  );
 }
 
 /** The Transactions tab: the monthly billing history, fetched on each visit. */

@@ -3,6 +3,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { Capacitor } from '@capacitor/core';
 import { environment } from '../../../environments/environment';
 import { isNative } from './native';
+import { isRecord } from '../api/reply-fields';
 
 /** A push notification as the platform delivers it. */
 export interface PushNotificationRecord {
@@ -82,10 +83,6 @@ export class BrowserPush extends PushPort {
       if (isRecord(notification)) listeners.action(d as PushActionRecord);
     });
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Only JSON objects are events; anything else on the stream is dropped. */

@@ -18,7 +18,8 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { AppGlobals } from '../../shell/app-globals';
 import { AppRootState } from '../../shell/app-root-state';
-import { OfferData, isRecord } from '../notice-records';
+import { isRecord } from '../../core/api/reply-fields';
+import { OfferData } from '../notice-records';
 import { OfferPopupPage } from '../offer-popup/offer-popup.page';
 import { isOlderVersion } from './app-version';
 

@@ -9,7 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { injectModalCloser } from '../modal-closer';
-import { PageRecord, textOf } from '../notice-records';
+import { textOf } from '../../core/api/reply-fields';
+import { PageRecord } from '../notice-records';
 
 /** A content page handed over by the screen that opens this modal. */
 @Component({

@@ -9,7 +9,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { injectModalCloser } from '../modal-closer';
-import { NoticeRecord, textOf } from '../notice-records';
+import { textOf } from '../../core/api/reply-fields';
+import { NoticeRecord } from '../notice-records';
 
 /** One notice in full, in a modal window. */
 @Component({

@@ -23,7 +23,8 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { GlobalService } from '../../shell/push/global.service';
 import { NoticeDetailsPage } from '../notice-details/notice-details.page';
-import { NoticeRecord, noticesOf, textOf } from '../notice-records';
+import { textOf } from '../../core/api/reply-fields';
+import { NoticeRecord, noticesOf } from '../notice-records';
 
 /** The operator's notices; those with a pending push notification of the same title are unread. */
 @Component({

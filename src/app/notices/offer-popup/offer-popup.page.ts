@@ -9,7 +9,8 @@ import { environment } from '../../../environments/environment';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
 import { AppGlobals } from '../../shell/app-globals';
 import { injectModalCloser } from '../modal-closer';
-import { OfferData, textOf } from '../notice-records';
+import { textOf } from '../../core/api/reply-fields';
+import { OfferData } from '../notice-records';
 
 /** Zero, false and the empty text count as not set, like a missing field. */
 export function isSet(value: unknown): boolean {
