@@ -21,6 +21,7 @@ import { registerTicketRoutes } from './routes/tickets';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { seed, seedPasswordHashes } from './seed';
 import { type RecordedRequest, SandboxState } from './state';
+import { MAX_REQUEST_HEADER_BYTES, registerWallet, seedWallet } from './wallet';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -104,7 +105,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     now: opts.now ?? (() => new Date()),
     reseed: async () => {
       const hashes = await seedPasswordHashes();
-      rebuild(db, (d) => seed(d, hashes));
+      rebuild(db, (d) => {
+        seed(d, hashes);
+        seedWallet(d);
+      });
     },
   };
   if (schemaVersion(db) !== SCHEMA_VERSION) await ctx.reseed();
@@ -113,6 +117,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: loggerOptions(opts),
     logController: new RequestLog(),
+    // product pictures travel in the query of the save request
+    http: { maxHeaderSize: MAX_REQUEST_HEADER_BYTES },
     // the strict parser runs in onRequest; Fastify's own would turn "+" into a space
     routerOptions: { querystringParser: () => ({}) },
     // e.g. a path with broken percent-encoding; the default answer would echo the path
@@ -227,6 +233,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     registerContentRoutes(api, ctx);
     registerPayBillRoutes(api, ctx);
   });
+
+  await registerWallet(app, ctx, { sandbox });
 
   if (sandbox) await app.register(async (controls) => registerSandboxRoutes(controls, ctx));
 
