@@ -37,12 +37,12 @@ async function loginAndReadRecord(page: Page, who: Who): Promise<Record<string, 
   return ((await (await reply).json()) as { user: Record<string, unknown> }).user;
 }
 
-/** Picks an option of an Ionic select shown as a popover. */
+/** Picks an option of an Ionic select shown as an action sheet. */
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option }).click();
-  await expect(popover).toHaveCount(0);
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option }).click();
+  await expect(sheet).toHaveCount(0);
 }
 
 test.describe('account dashboard', () => {
@@ -307,7 +307,8 @@ test.describe('account menus', () => {
       const opened = context.waitForEvent('page');
       await menu.getByText(item, { exact: true }).click();
       const outside = await opened;
-      await outside.waitForLoadState();
+      // a new window starts as about:blank; wait for the address it was opened with
+      await outside.waitForURL(environment.storeListingUrl);
       expect(outside.url()).toBe(environment.storeListingUrl);
       await outside.close();
       await expect(page).toHaveURL(/\/additinal-menu$/);

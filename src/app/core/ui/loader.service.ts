@@ -30,6 +30,7 @@ export class LoaderService {
           showBackdrop: false,
           translucent: true,
           cssClass: 'custom-loading',
+          htmlAttributes: { 'aria-label': 'Loading' },
           duration,
         }),
       ),

@@ -91,6 +91,7 @@ export class NotificationPage implements OnInit {
       const modal = await this.modalCtrl.create({
         component: NoticeDetailsPage,
         componentProps: { noticeObj: notice },
+        htmlAttributes: { 'aria-label': 'Details' },
       });
       await modal.present();
     } catch {
