@@ -20,6 +20,7 @@ import { seed, seedPasswordHashes } from './seed';
 import { Sessions } from './sessions';
 import { type RecordedRequest, SandboxState } from './state';
 import { staticApp } from './static';
+import { MAX_REQUEST_HEADER_BYTES, registerWallet, seedWallet } from './wallet';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -98,7 +99,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const db = openDatabase(opts.db ?? ':memory:');
   const reseed = async () => {
     const hashes = await seedPasswordHashes();
-    rebuild(db, (d) => seed(d, hashes));
+    rebuild(db, (d) => {
+      seed(d, hashes);
+      seedWallet(d);
+    });
   };
   // statements are prepared once, against the current schema
   if (schemaVersion(db) !== SCHEMA_VERSION) await reseed();
@@ -110,6 +114,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const app = Fastify({
     logger: loggerOptions(opts),
     logController: new RequestLog(),
+    // product pictures travel in the query of the save request
+    http: { maxHeaderSize: MAX_REQUEST_HEADER_BYTES },
     // the strict parser runs in onRequest; Fastify's own would turn "+" into a space
     routerOptions: { querystringParser: () => ({}) },
     // control bodies are checked as sent: "2" is not a number
@@ -237,6 +243,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     await api.register(payBillRoutes, { prefix: CLIENT_PREFIX, ctx });
     await api.register(uploadRoutes, { prefix: UPLOADS_PREFIX });
   });
+
+  await registerWallet(app, ctx, { sandbox });
 
   if (sandbox) await app.register(sandboxRoutes, { prefix: '/__sandbox', ctx });
 

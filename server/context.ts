@@ -1,6 +1,8 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { LostSessionPhrase } from './authenticate';
 import type { Db } from './db';
 import { optionLabel } from './reference';
-import type { Sessions } from './sessions';
+import { type Sessions, sessionsOf } from './sessions';
 import type { SandboxState } from './state';
 
 export interface Ctx {
@@ -48,6 +50,32 @@ export function isoUtc(date: Date): string {
 /** The reply of a refusal that the app shows: HTTP 200 with status "error". */
 export function refusal(message: string) {
   return { status: 'error', message };
+}
+
+/**
+ * The client of a live token. Areas take the client from `request.client` behind the
+ * `authenticate` hook; this is for places that look a token up without refusing it.
+ */
+export function clientByToken(db: Db, token: string): ClientRow | undefined {
+  return sessionsOf(db).clientOf(token);
+}
+
+/**
+ * The client of the request's api_token, or a 401 answer as `authenticate` gives it.
+ * Prefer the hook: `api.addHook('onRequest', authenticate(ctx))`.
+ */
+export function requireClient(
+  ctx: Ctx,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  phrase: LostSessionPhrase = 'Unauthorized',
+): ClientRow | undefined {
+  const client = ctx.sessions.clientOf(request.q.get('api_token'));
+  if (!client) {
+    reply.raw.statusMessage = phrase;
+    reply.code(401).send({ error: 'Unauthorized' });
+  }
+  return client;
 }
 
 const ROLE_FLAGS = [

@@ -9,6 +9,15 @@ export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
 const DAY_MS = 24 * 60 * 60_000;
 
+const byDatabase = new WeakMap<Db, Sessions>();
+
+/** The sessions kept in a database (for code that holds only the database). */
+export function sessionsOf(db: Db): Sessions {
+  const found = byDatabase.get(db);
+  if (!found) throw new Error('no sessions for this database');
+  return found;
+}
+
 /**
  * The sessions of the app's logins. The database holds only each token's digest; a token
  * ends at logout, when the password changes or is reset (for the other sessions), and
@@ -44,6 +53,7 @@ export class Sessions {
       'DELETE FROM sessions WHERE client_id = ? AND token_digest <> ?',
     );
     this.removeIdle = db.prepare<[number]>('DELETE FROM sessions WHERE last_used_at <= ?');
+    byDatabase.set(db, this);
   }
 
   private idleCutoff(): number {
