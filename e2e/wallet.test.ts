@@ -11,7 +11,6 @@ import {
   toast,
   topModal,
   walletState,
-  walletSwitches,
 } from './support/wallet';
 
 /** Ticks options of a multiple choice (shown as an alert) and confirms. */
