@@ -12,11 +12,17 @@ import {
   readdirSync,
   rmSync,
   symlinkSync,
+  writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { debugNetworkConfig, versionCodeOf } from './android-config.mjs';
+import {
+  PUSH_PLUGIN,
+  debugNetworkConfig,
+  keepPushOnlyWithCredentials,
+  versionCodeOf,
+} from './android-config.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 
@@ -187,6 +193,38 @@ describe('npm run android:sync on a clean copy', () => {
     const merged = new Set([...app.granted, ...fromLibraries]);
     for (const name of app.removed) merged.delete(name);
     assert.deepEqual([...merged].sort(), INTENDED_PERMISSIONS);
+  });
+
+  test('push is registered only where the push credentials file is present', () => {
+    const project = join(copy, 'android');
+    const registered = () =>
+      JSON.parse(
+        readFileSync(join(project, 'app/src/main/assets/capacitor.plugins.json'), 'utf8'),
+      ).map((p) => p.pkg);
+    // The clean copy has no google-services.json: the sync left the push plugin out.
+    assert.ok(registered().includes('@capacitor/dialog'));
+    assert.ok(
+      !registered().includes(PUSH_PLUGIN),
+      'without credentials the push plugin would end the app',
+    );
+    const all = capacitorLibraries(project).length - 1;
+    assert.equal(registered().length, all - 1, 'only the push plugin is left out');
+    // With the file in place the push plugin stays in the list the CLI wrote.
+    const cliList = join(project, 'app/src/main/assets/capacitor.plugins.json');
+    const withPush = [
+      ...JSON.parse(readFileSync(cliList, 'utf8')),
+      { pkg: PUSH_PLUGIN, classpath: 'push.Plugin' },
+    ];
+    writeFileSync(cliList, JSON.stringify(withPush));
+    writeFileSync(join(project, 'app/google-services.json'), '{}');
+    assert.equal(keepPushOnlyWithCredentials(project), true);
+    assert.deepEqual(
+      registered(),
+      withPush.map((p) => p.pkg),
+    );
+    rmSync(join(project, 'app/google-services.json'));
+    assert.equal(keepPushOnlyWithCredentials(project), false);
+    assert.ok(!registered().includes(PUSH_PLUGIN));
   });
 
   test('the app copied into the project is the operator build', () => {

@@ -1,6 +1,6 @@
 // What the sync writes into the Android project besides Capacitor's own files:
 // the version from package.json and the debug build's cleartext exception for the sandbox.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
 /**
@@ -87,4 +87,26 @@ export function writeDebugNetworkConfig(project, sandboxUrl) {
   const file = join(project, DEBUG_NETWORK_CONFIG);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, debugNetworkConfig(sandboxUrl));
+}
+
+export const PUSH_PLUGIN = '@capacitor/push-notifications';
+
+/**
+ * Without the operator's push credentials (android/app/google-services.json) Firebase is never
+ * set up and the push plugin's registration would end the app. Such a build leaves the plugin
+ * unregistered, so the web layer finds no push on this device. Answers whether push stays.
+ */
+export function keepPushOnlyWithCredentials(project) {
+  if (existsSync(join(project, 'app/google-services.json'))) return true;
+  const file = join(project, 'app/src/main/assets/capacitor.plugins.json');
+  const plugins = JSON.parse(readFileSync(file, 'utf8'));
+  writeFileSync(
+    file,
+    JSON.stringify(
+      plugins.filter((p) => p.pkg !== PUSH_PLUGIN),
+      null,
+      '\t',
+    ) + '\n',
+  );
+  return false;
 }

@@ -2,13 +2,19 @@
 // 1. ng build --configuration production into dist/android (the sandbox build in dist/corvane-cn stays)
 // 2. launcher icons, splash screens and push icon from resources/logo.png
 // 3. cap sync android, with Node 22 from the npm registry
-// 4. version name and code from package.json; the debug build's cleartext exception for the sandbox
+// 4. version name and code from package.json; the debug build's cleartext exception for the sandbox;
+//    no push plugin without the push credentials file android/app/google-services.json
 // CORVANE_SANDBOX_URL=http://HOST:8100 makes a debug build load the app from that sandbox instead.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { generateAndroidAssets } from './android-assets.mjs';
-import { applyVersion, sandboxHost, writeDebugNetworkConfig } from './android-config.mjs';
+import {
+  applyVersion,
+  keepPushOnlyWithCredentials,
+  sandboxHost,
+  writeDebugNetworkConfig,
+} from './android-config.mjs';
 import { installNode22 } from './android-node.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -45,6 +51,12 @@ export async function androidSync() {
 
   applyVersion(project, version);
   writeDebugNetworkConfig(project, sandboxUrl);
+  if (!keepPushOnlyWithCredentials(project)) {
+    console.warn(
+      'Android: no android/app/google-services.json, so this build has no push notifications. ' +
+        'Put the push credentials file there and sync again for a build with push.',
+    );
+  }
   console.log(
     sandboxUrl
       ? `Android: synced; a debug build loads the app from the sandbox at ${sandboxUrl} (never build a release from this sync).`
