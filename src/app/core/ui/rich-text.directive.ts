@@ -31,8 +31,10 @@ export function applyLinkRule(html: string): string {
     link.removeAttribute('rel');
   }
   // An SVG-style address does nothing on HTML elements; none is kept.
-  for (const el of Array.from(doc.body.querySelectorAll('[xlink\\:href]'))) {
-    el.removeAttribute('xlink:href');
+  for (const el of Array.from(doc.body.querySelectorAll('*'))) {
+    for (const name of el.getAttributeNames()) {
+      if (/:href$/i.test(name)) el.removeAttribute(name);
+    }
   }
   return doc.body.innerHTML;
 }
