@@ -40,18 +40,8 @@ async function settle(page: Page): Promise<void> {
             .filter(
               (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
             ).length;
-        // A toast is drawn at almost no opacity until its entrance animation starts.
-        const fadingToast = () =>
-          [...document.querySelectorAll('ion-toast:not(.overlay-hidden)')].some((t) => {
-            const wrapper = t.shadowRoot?.querySelector('.toast-wrapper');
-            return (
-              wrapper !== null &&
-              wrapper !== undefined &&
-              Number(getComputedStyle(wrapper).opacity) < 0.99
-            );
-          });
         const tick = () => {
-          quietFrames = finite() === 0 && !fadingToast() ? quietFrames + 1 : 0;
+          quietFrames = finite() === 0 ? quietFrames + 1 : 0;
           if (quietFrames >= 3 || performance.now() > deadline) resolve();
           else requestAnimationFrame(tick);
         };
@@ -148,7 +138,13 @@ export class AccessibilityWatch {
         w.__axeObserver = new MutationObserver(() => (w.__axeChanged = true));
         w.__axeObserver.observe(document, { subtree: true, childList: true, attributes: true });
       });
-      const result = await new AxeBuilder({ page }).analyze();
+      // Legacy mode runs inside the page: the default opens a blank page of its own to finish
+      // the run, which a journey waiting for a new window would take for the app's. Toasts are
+      // left out: they come and go by themselves, fading over whatever is behind them.
+      const result = await new AxeBuilder({ page })
+        .setLegacyMode(true)
+        .exclude('ion-toast')
+        .analyze();
       const steady = await page.evaluate(() => {
         const w = window as unknown as { __axeChanged?: boolean; __axeObserver?: MutationObserver };
         w.__axeObserver?.disconnect();

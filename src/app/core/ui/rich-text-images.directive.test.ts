@@ -15,6 +15,18 @@ describe('describeImages', () => {
       ['', 'B'],
     ],
   ];
+  it('drops a positive tabindex and keeps 0 and -1', () => {
+    const root = document.createElement('div');
+    root.innerHTML =
+      '<div tabindex="3">a</div><div tabindex="0">b</div><span tabindex="-1">c</span>';
+    describeImages(root);
+    expect(Array.from(root.children).map((el) => el.getAttribute('tabindex'))).toEqual([
+      null,
+      '0',
+      '-1',
+    ]);
+  });
+
   it.each(cases)('%s', (_name, html, alts) => {
     const root = document.createElement('div');
     root.innerHTML = html;

@@ -12,6 +12,7 @@ import { injectModalCloser } from '../modal-closer';
 import { textOf } from '../../core/api/reply-fields';
 import { PageRecord } from '../notice-records';
 import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** A content page handed over by the screen that opens this modal. */
 @Component({
@@ -21,6 +22,7 @@ import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directiv
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     RichTextImagesDirective,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonTitle,

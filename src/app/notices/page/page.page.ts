@@ -9,6 +9,7 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { PageRecord, pageOf } from '../notice-records';
 import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: '' };
 
@@ -20,6 +21,7 @@ export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: 
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     RichTextImagesDirective,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

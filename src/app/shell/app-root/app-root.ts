@@ -23,6 +23,7 @@ import { LocalStorageService } from '../../core/session/local-storage.service';
 import { AppGlobals } from '../app-globals';
 import { AppRootState } from '../app-root-state';
 import { watchOverlayDismissals } from '../../core/ui/overlay-a11y';
+import { focusableScrollRegions } from '../../core/ui/scroll-regions';
 import { CACHE_KEYS } from '../cache-keys';
 import { InitConfig } from '../init-config';
 import { PushNotificationsService } from '../push/push-notifications.service';
@@ -63,6 +64,7 @@ export class AppRoot implements OnInit, OnDestroy {
   constructor() {
     this.initializeApp();
     this.subscriptions.add(watchOverlayDismissals(document));
+    this.subscriptions.add(focusableScrollRegions(document));
     // An address the route table does not hold leaves the current screen in place; at the
     // very first navigation there is none yet, so start at the beginning instead of a blank page.
     this.subscriptions.add(

@@ -18,6 +18,7 @@ import { AppGlobals } from '../../shell/app-globals';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { TicketRecord, isUnauthenticated, ticketView, ticketsOf } from '../ticket-records';
 import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** The subscriber's support tickets, loaded anew each time the screen comes into view. */
 @Component({
@@ -27,6 +28,7 @@ import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directiv
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     RichTextImagesDirective,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -38,6 +38,7 @@ import {
   ticketView,
 } from '../ticket-records';
 import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** One ticket with its feedback, and the form that adds a feedback to it. */
 @Component({
@@ -47,6 +48,7 @@ import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directiv
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     RichTextImagesDirective,
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
