@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { WALLET_ROUTES } from '../wallet/wallet.routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: '/login', pathMatch: 'full' },
@@ -65,4 +66,5 @@ export const routes: Routes = [
     path: 'flexiload',
     loadChildren: () => import('../shop/shop.routes').then((m) => m.FlexiloadPageModule),
   },
+  ...WALLET_ROUTES,
 ];
