@@ -229,12 +229,18 @@ describe('npm run android:sync on a clean copy', () => {
     );
   });
 
-  test('push is registered only where the push credentials file is present', () => {
+  test('the back button reaches the web layer; push is registered only with its credentials', () => {
     const project = join(copy, 'android');
     const registered = () =>
       JSON.parse(
         readFileSync(join(project, 'app/src/main/assets/capacitor.plugins.json'), 'utf8'),
       ).map((p) => p.pkg);
+    // The App plugin hands each press to Ionic's listeners unless its handler is switched off.
+    assert.ok(registered().includes('@capacitor/app'));
+    const config = JSON.parse(
+      readFileSync(join(project, 'app/src/main/assets/capacitor.config.json'), 'utf8'),
+    );
+    assert.notEqual(config.plugins.App?.disableBackButtonHandler, true);
     // The clean copy has no google-services.json: the sync left the push plugin out.
     assert.ok(registered().includes('@capacitor/dialog'));
     assert.ok(
