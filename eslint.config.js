@@ -2,6 +2,24 @@
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Imports run one way: features use core/ only, core/ uses no feature, and the shell takes
+// features only into its route tables (their route files).
+const FEATURES = ['signin', 'account', 'billing', 'tickets', 'notices', 'shop', 'wallet'];
+const folders = (names) => `(^|/)(${names.join('|')})(/|$)`;
+const restrict = (regex, message) => [
+  'error',
+  { patterns: [{ regex, message }] },
+];
+const featureBoundaries = FEATURES.map((feature) => ({
+  files: [`src/app/${feature}/**/*.ts`],
+  rules: {
+    'no-restricted-imports': restrict(
+      folders(['shell', ...FEATURES.filter((other) => other !== feature)]),
+      'A feature imports only core/ and its own files; move what features share into core/.',
+    ),
+  },
+}));
+
 module.exports = tseslint.config(
   {
     ignores: ['dist/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'test-results/**', 'server/data/**'],
@@ -19,6 +37,35 @@ module.exports = tseslint.config(
       '@typescript-eslint/ban-ts-comment': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
+    },
+  },
+  ...featureBoundaries,
+  {
+    files: ['src/app/core/**/*.ts'],
+    rules: {
+      'no-restricted-imports': restrict(
+        folders(['shell', ...FEATURES]),
+        'core/ is shared by every feature and imports none of them, nor the shell.',
+      ),
+    },
+  },
+  {
+    files: ['src/app/shell/**/*.ts'],
+    ignores: ['src/app/shell/**/*.routes.ts'],
+    rules: {
+      'no-restricted-imports': restrict(
+        folders(FEATURES),
+        'The shell takes features only into its route tables.',
+      ),
+    },
+  },
+  {
+    files: ['src/app/shell/**/*.routes.ts'],
+    rules: {
+      'no-restricted-imports': restrict(
+        `(^|/)(${FEATURES.join('|')})/(?![\\w-]+\\.routes$)`,
+        "The route tables take a feature's route arrays from its route file only.",
+      ),
     },
   },
   {
