@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, OPTION_MAPS } from '../server/seed';
+import { OPTION_MAPS } from '../server/reference';
+import { DEMO } from '../server/seed';
 import { environment } from '../src/environments/environment';
 import { expect, login, param, test, waitForRequests } from './support/fixtures';
 
