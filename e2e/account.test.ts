@@ -33,9 +33,12 @@ function answerNext(page: Page, accept: boolean): Promise<string> {
 
 /** Logs in and hands back the record of the dashboard's first `user-data` reply. */
 async function loginAndReadRecord(page: Page, who: Who): Promise<Record<string, unknown>> {
-  const reply = page.waitForResponse((r) => r.url().includes('/api/user-data') && r.ok());
+  // Read as soon as it arrives: an uncached body may be gone once the screen moves on.
+  const reply = page
+    .waitForResponse((r) => r.url().includes('/api/user-data') && r.ok())
+    .then((r) => r.json() as Promise<{ user: Record<string, unknown> }>);
   await login(page, who);
-  return ((await (await reply).json()) as { user: Record<string, unknown> }).user;
+  return (await reply).user;
 }
 
 /** Picks an option of an Ionic select shown as a popover. */
