@@ -6,9 +6,11 @@ const angular = require('angular-eslint');
 // features only into its route tables (their route files).
 const FEATURES = ['signin', 'account', 'billing', 'tickets', 'notices', 'shop', 'wallet'];
 const folders = (names) => `(^|/)(${names.join('|')})(/|$)`;
-const restrict = (regex, message) => [
+const restrict = (regex, message) => ['error', { patterns: [{ regex, message }] }];
+// The same for import(), which no-restricted-imports does not look at.
+const restrictDynamic = (regex, message) => [
   'error',
-  { patterns: [{ regex, message }] },
+  { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message },
 ];
 const featureBoundaries = FEATURES.map((feature) => ({
   files: [`src/app/${feature}/**/*.ts`],
@@ -17,25 +19,45 @@ const featureBoundaries = FEATURES.map((feature) => ({
       folders(['shell', ...FEATURES.filter((other) => other !== feature)]),
       'A feature imports only core/ and its own files; move what features share into core/.',
     ),
+    'no-restricted-syntax': restrictDynamic(
+      folders(['shell', ...FEATURES.filter((other) => other !== feature)]),
+      'A feature imports only core/ and its own files; move what features share into core/.',
+    ),
   },
 }));
 
 module.exports = tseslint.config(
   {
-    ignores: ['dist/**', '.angular/**', 'node_modules/**', 'out-tsc/**', 'test-results/**', 'server/data/**'],
+    ignores: [
+      'dist/**',
+      '.angular/**',
+      'node_modules/**',
+      'out-tsc/**',
+      'test-results/**',
+      'server/data/**',
+    ],
   },
   {
     files: ['src/**/*.ts'],
     extends: [...tseslint.configs.recommended, ...angular.configs.tsRecommended],
     processor: angular.processInlineTemplates,
     rules: {
-      '@angular-eslint/directive-selector': ['error', { type: 'attribute', prefix: 'app', style: 'camelCase' }],
-      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'app', style: 'kebab-case' }],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
       '@angular-eslint/prefer-inject': 'error',
       '@angular-eslint/prefer-on-push-component-change-detection': 'error',
       '@typescript-eslint/no-non-null-assertion': 'error',
       '@typescript-eslint/ban-ts-comment': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': 'error',
     },
   },
@@ -44,6 +66,10 @@ module.exports = tseslint.config(
     files: ['src/app/core/**/*.ts'],
     rules: {
       'no-restricted-imports': restrict(
+        folders(['shell', ...FEATURES]),
+        'core/ is shared by every feature and imports none of them, nor the shell.',
+      ),
+      'no-restricted-syntax': restrictDynamic(
         folders(['shell', ...FEATURES]),
         'core/ is shared by every feature and imports none of them, nor the shell.',
       ),
@@ -84,7 +110,10 @@ module.exports = tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'playwright.config.ts'],
     extends: [...tseslint.configs.recommended],
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-empty-pattern': 'off',
     },
   },

@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { type ClientRow, type Ctx, clientByToken, isoUtc, requireClient } from '../context';
+import { authenticate } from '../authenticate';
+import { type AreaOptions, type ClientRow, type Ctx, clientByToken, isoUtc } from '../context';
 import { readSetting, writeSetting } from '../settings';
 import type { RecordedRequest } from '../state';
 import { decodePicture, isDataAddress, isPictureName, pictureName } from './pictures';
@@ -16,16 +17,7 @@ import {
 } from './reference';
 import { WALLET_DEMO, secretDigest } from './seed';
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The client of the request's api_token (wallet routes only). */
-    walletClient: ClientRow | null;
-  }
-}
-
-export interface WalletOptions {
-  ctx: Ctx;
-}
+export type WalletOptions = AreaOptions;
 
 /** Query parameters that must never stand in the request record in clear. */
 export const SECRET_PARAMS = ['source_account_pin', 'source_account_otp'];
@@ -145,14 +137,11 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
   api.removeAllContentTypeParsers();
   api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  api.decorateRequest('walletClient', null);
-  api.addHook('onRequest', async (request, reply) => {
+  api.addHook('onRequest', async (request) => {
     if (request.recorded) maskSecrets(request.recorded);
-    const client = requireClient(ctx, request, reply);
-    if (!client) return reply;
-    request.walletClient = client;
   });
-  const clientOf = (request: FastifyRequest): ClientRow => request.walletClient as ClientRow;
+  api.addHook('onRequest', authenticate(ctx));
+  const clientOf = (request: FastifyRequest): ClientRow => request.client;
 
   const productById = db.prepare<[number, number], ProductRow>(
     'SELECT * FROM wallet_products WHERE id = ? AND client_id = ?',

@@ -6,6 +6,7 @@ import { NOTICE_ROUTES } from '../notices/notices.routes';
 import { SHOP_ROUTES } from '../shop/shop.routes';
 import { SIGNIN_ROUTES } from '../signin/signin.routes';
 import { TICKET_ROUTES } from '../tickets/tickets.routes';
+import { WALLET_ROUTES } from '../wallet/wallet.routes';
 import { TABS_ROUTES } from './tabs/tabs.routes';
 
 /** The app's top-level paths; each feature hands over its own entries. */
@@ -21,4 +22,5 @@ export const APP_ROUTES: Routes = [
   // "Tap to continue" on the home screen leads here.
   { path: 'tab/account', redirectTo: '/tabs/account', pathMatch: 'full' },
   ...SHOP_ROUTES,
+  ...WALLET_ROUTES,
 ];
