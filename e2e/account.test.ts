@@ -33,12 +33,22 @@ function answerNext(page: Page, accept: boolean): Promise<string> {
 
 /** Logs in and hands back the record of the dashboard's first `user-data` reply. */
 async function loginAndReadRecord(page: Page, who: Who): Promise<Record<string, unknown>> {
-  // Read as soon as it arrives: an uncached body may be gone once the screen moves on.
-  const reply = page
-    .waitForResponse((r) => r.url().includes('/api/user-data') && r.ok())
-    .then((r) => r.json() as Promise<{ user: Record<string, unknown> }>);
+  // Taken on its way to the app: the browser may drop an uncached body once the screen moves on.
+  let record: Record<string, unknown> | undefined;
+  const received = new Promise<void>((done) =>
+    page.route('**/api/user-data?*', async (route) => {
+      const response = await route.fetch();
+      if (record === undefined && response.ok()) {
+        record = ((await response.json()) as { user: Record<string, unknown> }).user;
+        done();
+      }
+      await route.fulfill({ response });
+    }),
+  );
   await login(page, who);
-  return (await reply).user;
+  await received;
+  await page.unroute('**/api/user-data?*');
+  return record ?? {};
 }
 
 /** Picks an option of an Ionic select shown as a popover. */
@@ -302,6 +312,7 @@ test.describe('account menus', () => {
       'Logout',
       'Review Corvane Cable Network',
       'Check Update Version',
+      ...(environment.walletTools ? ['Merchant & wallet tools'] : []),
     ]);
     await expect(menu.getByText(`Ver: ${environment.appVersion}`, { exact: true })).toBeVisible();
     await expect(menu.getByText('Contact www.corvane.net', { exact: true })).toBeVisible();
