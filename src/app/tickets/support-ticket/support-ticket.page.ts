@@ -17,6 +17,7 @@ import { StatusLabel } from '../../core/ui/status-label/status-label';
 import { ticketStatus } from '../../core/ui/status-label/status-labels';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { TicketRecord, ticketView, ticketsOf } from '../ticket-records';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** The subscriber's support tickets, loaded anew each time the screen comes into view. */
 @Component({
@@ -25,6 +26,7 @@ import { TicketRecord, ticketView, ticketsOf } from '../ticket-records';
   styleUrl: './support-ticket.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

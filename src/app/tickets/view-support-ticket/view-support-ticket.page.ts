@@ -31,6 +31,7 @@ import { ticketStatus } from '../../core/ui/status-label/status-labels';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { FeedbackForm, validateFeedback } from '../ticket-forms';
 import { TicketThread, feedbackView, postReplyOf, threadOf, ticketView } from '../ticket-records';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** One ticket with its feedback, and the form that adds a feedback to it. */
 @Component({
@@ -39,6 +40,7 @@ import { TicketThread, feedbackView, postReplyOf, threadOf, ticketView } from '.
   styleUrl: './view-support-ticket.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

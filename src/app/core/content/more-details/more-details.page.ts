@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { textOf } from '../../api/reply-fields';
 import { injectModalCloser } from '../../ui/modal-closer';
+import { RichTextDirective } from '../../ui/rich-text.directive';
 import { PageRecord } from '../page-record';
 
 /** A content page handed over by the screen that opens this modal (the voucher purchase). */
@@ -18,7 +19,16 @@ import { PageRecord } from '../page-record';
   templateUrl: './more-details.page.html',
   styleUrl: './more-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    RichTextDirective,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
 })
 export class MoreDetailsPage {
   private readonly closer = injectModalCloser();
