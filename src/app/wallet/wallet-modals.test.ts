@@ -52,6 +52,7 @@ describe('wallet and merchant modals', () => {
   let opened: string[];
   let modalsCreated: Record<string, unknown>[];
   let logout: ReturnType<typeof vi.fn>;
+  let sessionLost: ReturnType<typeof vi.fn>;
   let pictures: ChosenPicture[];
 
   function configure(inModal = true) {
@@ -59,7 +60,16 @@ describe('wallet and merchant modals', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AuthService, useValue: { _api_token: 'tok', logout } },
+        {
+          provide: AuthService,
+          useValue: {
+            _api_token: 'tok',
+            restoring: false,
+            restored: Promise.resolve(),
+            logout,
+            sessionLost,
+          },
+        },
         { provide: LoaderService, useValue: loader },
         {
           provide: ToastService,
@@ -132,6 +142,7 @@ describe('wallet and merchant modals', () => {
     opened = [];
     modalsCreated = [];
     logout = vi.fn(async () => undefined);
+    sessionLost = vi.fn(async () => undefined);
     pictures = [];
   });
 
@@ -341,11 +352,16 @@ describe('wallet and merchant modals', () => {
       await page(fixture).saveProduct();
       const req = expectRequest('vendor-product-save');
       if ('body' in answer) req.flush(answer.body);
-      else req.flush({ error: 'x' }, answer.failure);
+      else
+        req.flush(
+          answer.failure.status === 401 ? { error: 'Unauthorized' } : 'oops',
+          answer.failure,
+        );
       await vi.advanceTimersByTimeAsync(600);
       expect(alerts).toEqual(expectedAlerts);
       expect(closed).toEqual([]);
-      expect(logout).toHaveBeenCalledTimes(loggedOut ? 1 : 0);
+      expect(sessionLost.mock.calls).toEqual(loggedOut ? [['tok']] : []);
+      expect(logout).not.toHaveBeenCalled();
       expect(page(fixture).form().title).toBe('Remote');
     });
 
@@ -552,7 +568,8 @@ describe('wallet and merchant modals', () => {
       await flush();
       expect(alerts).toEqual([['Not today'], ['Please login first!', 'Authentication Error!']]);
       expect(closed).toEqual([]);
-      expect(logout).toHaveBeenCalledTimes(1);
+      expect(sessionLost.mock.calls).toEqual([['tok']]);
+      expect(logout).not.toHaveBeenCalled();
     });
   });
 
@@ -673,7 +690,8 @@ describe('wallet and merchant modals', () => {
       expect(loader.busy()).toBe(false);
       expect(closed).toEqual([false]);
       expect(toasts).toEqual([['Please login first!', undefined]]);
-      expect(logout).toHaveBeenCalledTimes(1);
+      expect(sessionLost.mock.calls).toEqual([['tok']]);
+      expect(logout).not.toHaveBeenCalled();
     });
 
     it('a check that fails shows a 2000 ms toast and asks nothing', async () => {
