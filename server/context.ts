@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { LostSessionPhrase } from './authenticate';
 import type { Db } from './db';
+import type { Attempts } from './limits';
 import { optionLabel } from './reference';
 import { type Sessions, sessionsOf } from './sessions';
 import type { SandboxState } from './state';
@@ -9,6 +10,7 @@ export interface Ctx {
   db: Db;
   state: SandboxState;
   sessions: Sessions;
+  attempts: Attempts;
   now: () => Date;
   /** Rebuilds the database with the seed. */
   reseed: () => Promise<void>;
