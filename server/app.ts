@@ -20,6 +20,8 @@ import { registerPayBillRoutes } from './routes/pay-bill';
 import { registerTicketRoutes } from './routes/tickets';
 import { registerSandboxRoutes } from './routes/sandbox';
 import { seed, seedPasswordHashes } from './seed';
+import { shopPlugin } from './shop/routes';
+import { seedShop } from './shop/seed';
 import { type RecordedRequest, SandboxState } from './state';
 
 declare module 'fastify' {
@@ -104,7 +106,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     now: opts.now ?? (() => new Date()),
     reseed: async () => {
       const hashes = await seedPasswordHashes();
-      rebuild(db, (d) => seed(d, hashes));
+      rebuild(db, (d) => {
+        seed(d, hashes);
+        seedShop(d);
+      });
     },
   };
   if (schemaVersion(db) !== SCHEMA_VERSION) await ctx.reseed();
@@ -226,6 +231,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     registerTicketRoutes(api, ctx);
     registerContentRoutes(api, ctx);
     registerPayBillRoutes(api, ctx);
+    await api.register(shopPlugin, { ctx });
   });
 
   if (sandbox) await app.register(async (controls) => registerSandboxRoutes(controls, ctx));
