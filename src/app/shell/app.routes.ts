@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { SHOP_ROUTES } from '../shop/shop.routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: '/login', pathMatch: 'full' },
@@ -57,12 +58,5 @@ export const routes: Routes = [
   },
   // "Tap to continue" on the home screen leads here.
   { path: 'tab/account', redirectTo: '/tabs/account', pathMatch: 'full' },
-  {
-    path: 'detail-page/:id',
-    loadChildren: () => import('../shop/shop.routes').then((m) => m.DetailPagePageModule),
-  },
-  {
-    path: 'flexiload',
-    loadChildren: () => import('../shop/shop.routes').then((m) => m.FlexiloadPageModule),
-  },
+  ...SHOP_ROUTES,
 ];

@@ -105,7 +105,10 @@ describe('CartService', () => {
 
   it('asks a visitor to log in and opens the login screen 1000 ms later, sending nothing', async () => {
     service.addProduct({ id: 5, title: 'Tea' });
-    expect(showAlert).toHaveBeenCalledWith('Please Login to add this items', 'Authentication Error');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Please Login to add this items',
+      'Authentication Error',
+    );
     expect(replies).toEqual([]);
     await vi.advanceTimersByTimeAsync(999);
     expect(navigate).not.toHaveBeenCalled();
@@ -154,7 +157,10 @@ describe('CartService', () => {
     service.addProduct({ id: 9 });
     answer(0, { status: 'error', message: 'Please choose a size for this product.' });
     await vi.advanceTimersByTimeAsync(2000);
-    expect(showAlert).toHaveBeenCalledWith('Please choose a size for this product.', 'Error Occurred');
+    expect(showAlert).toHaveBeenCalledWith(
+      'Please choose a size for this product.',
+      'Error Occurred',
+    );
     expect(service.cart()).toBeNull();
     expect(stored.has('cart_data')).toBe(false);
     expect(toasts).toEqual([]);
@@ -200,9 +206,30 @@ describe('CartService', () => {
     void service.deleteProduct(line);
     void service.emptyCart();
     expect(replies.map((r) => [r.path, r.params])).toEqual([
-      ['cart/plus', [['id', 3], ['product_id', 5], ['quantity', 2]]],
-      ['cart/minus', [['id', 3], ['product_id', 5], ['quantity', 2]]],
-      ['cart/delete', [['id', 3], ['product_id', 5], ['quantity', 2]]],
+      [
+        'cart/plus',
+        [
+          ['id', 3],
+          ['product_id', 5],
+          ['quantity', 2],
+        ],
+      ],
+      [
+        'cart/minus',
+        [
+          ['id', 3],
+          ['product_id', 5],
+          ['quantity', 2],
+        ],
+      ],
+      [
+        'cart/delete',
+        [
+          ['id', 3],
+          ['product_id', 5],
+          ['quantity', 2],
+        ],
+      ],
       ['cart/empty', undefined],
     ]);
     expect(loader.present).toHaveBeenCalledWith('loading...');

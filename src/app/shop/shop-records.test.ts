@@ -27,7 +27,11 @@ describe('shop records', () => {
 
   it.each([
     [{ cart_total_with_delivery: 150, cart_total_point: 12.5 }, 'Total: TK 150', 'Points: 12.50'],
-    [{ cart_total_with_delivery: '1,250.00', cart_total_point: 3 }, 'Total: TK 1,250.00', 'Points: 3.00'],
+    [
+      { cart_total_with_delivery: '1,250.00', cart_total_point: 3 },
+      'Total: TK 1,250.00',
+      'Points: 3.00',
+    ],
     [{ cart_total_with_delivery: 0, cart_total_point: '7.456' }, 'Total: TK 0', 'Points: 7.46'],
     [{}, 'Total: TK ', 'Points: 0.00'],
   ])('the cart toast of %j', (info, total, points) => {
@@ -58,9 +62,21 @@ describe('shop records', () => {
   it.each([
     ['no reply yet', null, false, false, false],
     ['need_login 1 without local shops', { need_login: 1, local_shops: [] }, true, false, false],
-    ['need_login "1" with local shops', { need_login: '1', local_shops: [{ id: 1 }] }, true, false, false],
+    [
+      'need_login "1" with local shops',
+      { need_login: '1', local_shops: [{ id: 1 }] },
+      true,
+      false,
+      false,
+    ],
     ['need_login 0 without local shops', { need_login: 0, local_shops: [] }, false, true, true],
-    ['need_login 0 with local shops', { need_login: 0, local_shops: [{ id: 1 }] }, false, true, false],
+    [
+      'need_login 0 with local shops',
+      { need_login: 0, local_shops: [{ id: 1 }] },
+      false,
+      true,
+      false,
+    ],
   ])('the shop view notices for %s', (_case, data, login, delivery, warning) => {
     expect(shopNoticesOf(data)).toEqual({
       loginNotice: login,

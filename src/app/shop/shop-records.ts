@@ -144,8 +144,7 @@ function paramValue(value: unknown): ParamOut {
 }
 
 export type SearchMode =
-  | { kind: 'search'; fetchNow: boolean }
-  | { kind: 'brand' | 'category'; id: string };
+  { kind: 'search'; fetchNow: boolean } | { kind: 'brand' | 'category'; id: string };
 
 /** The search screen's mode, from its route id (absent: a text search that starts at once). */
 export function searchModeOf(id: string | undefined | null): SearchMode {

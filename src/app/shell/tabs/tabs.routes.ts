@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../../core/session/auth.guard';
+import { SHOP_TAB_ROUTES } from '../../shop/shop.routes';
 import { TabsPage } from './tabs.page';
 
 export const TABS_ROUTES: Routes = [
@@ -11,10 +12,7 @@ export const TABS_ROUTES: Routes = [
         path: 'home',
         loadChildren: () => import('../../notices/notices.routes').then((m) => m.HomePageModule),
       },
-      {
-        path: 'search',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.SearchPageModule),
-      },
+      ...SHOP_TAB_ROUTES,
       {
         path: 'my-order',
         canActivate: [AuthGuard],
@@ -26,10 +24,6 @@ export const TABS_ROUTES: Routes = [
         loadChildren: () => import('../../billing/billing.routes').then((m) => m.PayBillPageModule),
       },
       {
-        path: 'search/:id',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.SearchPageModule),
-      },
-      {
         path: 'account',
         canActivate: [AuthGuard],
         loadChildren: () => import('../../account/account.routes').then((m) => m.AccountPageModule),
@@ -39,18 +33,6 @@ export const TABS_ROUTES: Routes = [
         loadChildren: () => import('../../account/account.routes').then((m) => m.AccountPageModule),
       },
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
-      {
-        path: 'grid-page-list/:slug',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.GridPageListPageModule),
-      },
-      {
-        path: 'grid-page-list/:slug/:slugId',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.GridPageListPageModule),
-      },
-      {
-        path: 'vendor-details/:id',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.VendorDetailsPageModule),
-      },
     ],
   },
 ];
