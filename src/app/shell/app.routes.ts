@@ -1,5 +1,4 @@
 import { Routes } from '@angular/router';
-import { SHOP_ROUTES } from '../shop/shop.routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: '/login', pathMatch: 'full' },
@@ -58,5 +57,7 @@ export const routes: Routes = [
   },
   // "Tap to continue" on the home screen leads here.
   { path: 'tab/account', redirectTo: '/tabs/account', pathMatch: 'full' },
-  ...SHOP_ROUTES,
+  // The shop's top-level screens (product detail, the unprefixed vendor page, flexiload), loaded
+  // only when no path above matches, so that the first screen's code does not carry them.
+  { path: '', loadChildren: () => import('../shop/shop.routes').then((m) => m.SHOP_ROUTES) },
 ];
