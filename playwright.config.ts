@@ -24,6 +24,8 @@ export default defineConfig({
         '--autoplay-policy=no-user-gesture-required',
       ],
     },
+    // The browser build installs a service worker; only the journeys about it let it run.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'off',
   },

@@ -1,5 +1,6 @@
 // npm run bench: builds the optimised sandbox build and prints the benchmarks as tables.
 import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs';
 import { firstLoadReport } from './first-load.mjs';
 
@@ -17,6 +18,19 @@ console.table([
   },
 ]);
 
-// Start-up in a throttled Chromium and the sandbox's request rate (TypeScript, run with tsx).
-const startup = spawnSync('npx', ['tsx', 'bench/startup.ts'], { stdio: 'inherit' });
-process.exitCode = startup.status ?? 1;
+// The TypeScript benchmarks, one after another, each in its own process (run with tsx).
+const benches = [
+  'bench/compare.ts', // side by side with the minimal Ionic app
+  'bench/startup.ts', // start-up journeys and the sandbox's request rate
+  'bench/long-list.ts', // 2,000 product cards
+  'bench/transactions-list.ts', // years of bills
+].filter((file) => existsSync(new URL(`../${file}`, import.meta.url)));
+let failed = false;
+for (const file of benches) {
+  const result = spawnSync('npx', ['tsx', file], { stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error(`${file} failed`);
+    failed = true;
+  }
+}
+process.exitCode = failed ? 1 : 0;

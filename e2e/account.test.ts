@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEMO, OPTION_MAPS } from '../server/seed';
+import { OPTION_MAPS } from '../server/reference';
+import { DEMO } from '../server/seed';
 import { environment } from '../src/environments/environment';
 import { expect, login, param, test, waitForRequests } from './support/fixtures';
 
@@ -298,6 +299,8 @@ test.describe('account menus', () => {
       'Logout',
       'Review Corvane Cable Network',
       'Check Update Version',
+      // the sandbox build's entry
+      'Merchant & wallet tools',
     ]);
     await expect(menu.getByText(`Ver: ${environment.appVersion}`, { exact: true })).toBeVisible();
     await expect(menu.getByText('Contact www.corvane.net', { exact: true })).toBeVisible();

@@ -174,7 +174,7 @@ test.describe('content pages', () => {
     // Give the broken picture its chance to fail.
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
     const link = content.getByText('A javascript link');
-    expect(await link.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(await link.getAttribute('href')).toBeNull();
     await expect(content.getByRole('link', { name: 'a normal link' })).toHaveAttribute(
       'href',
       'https://example.com/',

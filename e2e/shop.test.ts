@@ -1,14 +1,6 @@
 import { DEMO } from '../server/seed';
 import { expect, login, param, test, waitForRequests } from './support/fixtures';
-import {
-  alertBox,
-  answerNextDialog,
-  card,
-  cards,
-  cartToast,
-  closeAlert,
-  logout,
-} from './support/shop';
+import { alertBox, answerNextDialog, cards, cartToast, closeAlert, logout } from './support/shop';
 
 const CART_LINES = 'app-cart ion-item.line';
 

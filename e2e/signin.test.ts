@@ -1,7 +1,8 @@
 import { Writable } from 'node:stream';
 import type { Locator, Page } from '@playwright/test';
 import { buildServer } from '../server/app';
-import { DEMO, OPTION_MAPS } from '../server/seed';
+import { OPTION_MAPS } from '../server/reference';
+import { DEMO } from '../server/seed';
 import { environment } from '../src/environments/environment';
 import { Sandbox, test as base, expect, login, param, waitForRequests } from './support/fixtures';
 

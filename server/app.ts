@@ -1,7 +1,4 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyInstance,
   type FastifyReply,
@@ -9,20 +6,23 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import type { Ctx } from './context';
+import type { ClientRow, Ctx } from './context';
 import { type Db, openDatabase, rebuild, SCHEMA_VERSION, schemaVersion } from './db';
-import { sandboxPath } from './paths';
+import { API_PREFIX, CLIENT_PREFIX, sandboxPath, UPLOADS_PREFIX } from './paths';
 import { MalformedQueryError, parseQuery, pathOf, Query, rawQueryOf } from './query';
-import { registerAccountRoutes } from './routes/account';
-import { registerAuthRoutes } from './routes/auth';
-import { registerContentRoutes } from './routes/content';
-import { registerPayBillRoutes } from './routes/pay-bill';
-import { registerTicketRoutes } from './routes/tickets';
-import { registerSandboxRoutes } from './routes/sandbox';
+import { accountRoutes } from './routes/account';
+import { authRoutes } from './routes/auth';
+import { contentRoutes, uploadRoutes } from './routes/content';
+import { payBillRoutes } from './routes/pay-bill';
+import { sandboxRoutes } from './routes/sandbox';
+import { ticketRoutes } from './routes/tickets';
 import { seed, seedPasswordHashes } from './seed';
+import { Sessions } from './sessions';
 import { shopPlugin } from './shop/routes';
 import { seedShop } from './shop/seed';
 import { type RecordedRequest, SandboxState } from './state';
+import { staticApp } from './static';
+import { MAX_REQUEST_HEADER_BYTES, registerWallet, seedWallet } from './wallet';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -99,27 +99,30 @@ class RequestLog extends LogController {
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(opts.db ?? ':memory:');
-  const state = new SandboxState();
-  const ctx: Ctx = {
-    db,
-    state,
-    now: opts.now ?? (() => new Date()),
-    reseed: async () => {
-      const hashes = await seedPasswordHashes();
-      rebuild(db, (d) => {
-        seed(d, hashes);
-        seedShop(d);
-      });
-    },
+  const reseed = async () => {
+    const hashes = await seedPasswordHashes();
+    rebuild(db, (d) => {
+      seed(d, hashes);
+      seedWallet(d);
+      seedShop(d);
+    });
   };
-  if (schemaVersion(db) !== SCHEMA_VERSION) await ctx.reseed();
+  // statements are prepared once, against the current schema
+  if (schemaVersion(db) !== SCHEMA_VERSION) await reseed();
+  const now = opts.now ?? (() => new Date());
+  const state = new SandboxState();
+  const ctx: Ctx = { db, state, sessions: new Sessions(db, now), now, reseed };
   const sandbox = opts.sandbox ?? true;
 
   const app = Fastify({
     logger: loggerOptions(opts),
     logController: new RequestLog(),
+    // product pictures travel in the query of the save request
+    http: { maxHeaderSize: MAX_REQUEST_HEADER_BYTES },
     // the strict parser runs in onRequest; Fastify's own would turn "+" into a space
     routerOptions: { querystringParser: () => ({}) },
+    // control bodies are checked as sent: "2" is not a number
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
     // e.g. a path with broken percent-encoding; the default answer would echo the path
     frameworkErrors: (_err, _request, reply) => {
       void (reply as FastifyReply)
@@ -130,6 +133,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('sandboxDb', db);
   app.decorateRequest('q', null as unknown as Query);
   app.decorateRequest('recorded', null);
+  app.decorateRequest('client', null as unknown as ClientRow);
 
   app.addHook('preClose', (done) => {
     state.push.closeAll();
@@ -187,6 +191,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
   });
 
+  // API and control replies carry the subscriber's data and the token; the served app and
+  // the pictures choose their own caching
+  app.addHook('onSend', async (request, reply) => {
+    if (reply.hasHeader('cache-control')) return;
+    const path = pathOf(request.raw.url ?? '/');
+    if (path.startsWith('/ebillingv2/') || path.startsWith('/__sandbox/'))
+      reply.header('cache-control', 'no-store');
+  });
+
   app.addHook('preHandler', async (request) => {
     if (request.recorded && Buffer.isBuffer(request.body)) {
       request.recorded.bodyLength = request.body.length;
@@ -226,33 +239,20 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     // The app's POSTs carry everything in the query; whatever body arrives is only counted.
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-    registerAuthRoutes(api, ctx);
-    registerAccountRoutes(api, ctx);
-    registerTicketRoutes(api, ctx);
-    registerContentRoutes(api, ctx);
-    registerPayBillRoutes(api, ctx);
+    await api.register(authRoutes, { prefix: API_PREFIX, ctx });
+    await api.register(accountRoutes, { prefix: API_PREFIX, ctx });
+    await api.register(ticketRoutes, { prefix: API_PREFIX, ctx });
+    await api.register(contentRoutes, { prefix: API_PREFIX, ctx });
+    await api.register(payBillRoutes, { prefix: CLIENT_PREFIX, ctx });
+    await api.register(uploadRoutes, { prefix: UPLOADS_PREFIX });
     await api.register(shopPlugin, { ctx });
   });
 
-  if (sandbox) await app.register(async (controls) => registerSandboxRoutes(controls, ctx));
+  await registerWallet(app, ctx, { sandbox });
 
-  const staticDir = opts.staticDir && existsSync(opts.staticDir) ? resolve(opts.staticDir) : null;
-  if (staticDir) {
-    await app.register(fastifyStatic, { root: staticDir, index: 'index.html' });
-  }
+  if (sandbox) await app.register(sandboxRoutes, { prefix: '/__sandbox', ctx });
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = pathOf(request.raw.url ?? '/');
-    const appPath =
-      !path.startsWith('/ebillingv2/') &&
-      !path.startsWith('/__sandbox/') &&
-      !/\.[^/]*$/.test(path) && // a missing file stays a 404
-      (request.method === 'GET' || request.method === 'HEAD');
-    if (staticDir && appPath) {
-      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    }
-    return reply.code(404).send({ status: 'error', message: 'Not found' });
-  });
+  await app.register(staticApp, { root: opts.staticDir });
 
   return app;
 }

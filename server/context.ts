@@ -1,15 +1,22 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { LostSessionPhrase } from './authenticate';
 import type { Db } from './db';
-import { OPTION_MAPS } from './seed';
-import { looksLikeToken, tokenDigest } from './security';
+import { optionLabel } from './reference';
+import { type Sessions, sessionsOf } from './sessions';
 import type { SandboxState } from './state';
 
 export interface Ctx {
   db: Db;
   state: SandboxState;
+  sessions: Sessions;
   now: () => Date;
   /** Rebuilds the database with the seed. */
   reseed: () => Promise<void>;
+}
+
+/** What every area plugin is registered with. */
+export interface AreaOptions {
+  ctx: Ctx;
 }
 
 export interface ClientRow {
@@ -40,22 +47,22 @@ export function isoUtc(date: Date): string {
   return date.toISOString().replace(/\.\d{3}Z$/, 'Z');
 }
 
-export function clientByToken(db: Db, token: string): ClientRow | undefined {
-  if (!looksLikeToken(token)) return undefined;
-  return db
-    .prepare<[string], ClientRow>(
-      `SELECT clients.* FROM sessions JOIN clients ON clients.id = sessions.client_id
-       WHERE sessions.token_digest = ?`,
-    )
-    .get(tokenDigest(token));
+/** The reply of a refusal that the app shows: HTTP 200 with status "error". */
+export function refusal(message: string) {
+  return { status: 'error', message };
 }
 
-export type LostSessionPhrase = 'Unauthorized' | 'Unauthenticated';
+/**
+ * The client of a live token. Areas take the client from `request.client` behind the
+ * `authenticate` hook; this is for places that look a token up without refusing it.
+ */
+export function clientByToken(db: Db, token: string): ClientRow | undefined {
+  return sessionsOf(db).clientOf(token);
+}
 
 /**
- * The client of the request's api_token; otherwise answers 401 with the given reason
- * phrase (the ticket screens look for "Unauthenticated", the others for "Unauthorized")
- * and the same body everywhere.
+ * The client of the request's api_token, or a 401 answer as `authenticate` gives it.
+ * Prefer the hook: `api.addHook('onRequest', authenticate(ctx))`.
  */
 export function requireClient(
   ctx: Ctx,
@@ -63,21 +70,12 @@ export function requireClient(
   reply: FastifyReply,
   phrase: LostSessionPhrase = 'Unauthorized',
 ): ClientRow | undefined {
-  const client = clientByToken(ctx.db, request.q.get('api_token'));
+  const client = ctx.sessions.clientOf(request.q.get('api_token'));
   if (!client) {
     reply.raw.statusMessage = phrase;
     reply.code(401).send({ error: 'Unauthorized' });
   }
   return client;
-}
-
-export function optionLabel(map: keyof typeof OPTION_MAPS, key: string): string {
-  const labels: Record<string, string> = OPTION_MAPS[map];
-  return Object.hasOwn(labels, key) ? labels[key] : '';
-}
-
-export function optionExists(map: keyof typeof OPTION_MAPS, key: string): boolean {
-  return Object.hasOwn(OPTION_MAPS[map], key);
 }
 
 const ROLE_FLAGS = [
@@ -106,39 +104,40 @@ function roleFlags(json: string): Record<(typeof ROLE_FLAGS)[number], number> {
   return flags;
 }
 
-/** The session record the app stores whole under "user". */
-export function userRecord(db: Db, client: ClientRow, token: string) {
-  const packages = db
-    .prepare<[number], { key: string; name: string; price: number }>(
-      `SELECT packages.key, packages.name, packages.price FROM client_packages
-       JOIN packages ON packages.key = client_packages.package_key
-       WHERE client_packages.client_id = ? ORDER BY packages.key`,
-    )
-    .all(client.id);
-  return {
-    api_token: token,
-    is_locked: client.is_locked,
-    full_name: client.full_name,
-    name: client.full_name,
-    mobile: client.mobile,
-    email: client.email,
-    gender: client.gender,
-    client_id_alias: client.client_id_alias,
-    total: packages.reduce((sum, p) => sum + p.price, 0),
-    payment_info: { dueOrAdv: client.due_or_adv },
-    status: client.status,
-    auth_client_status: client.auth_client_status,
-    packages: Object.fromEntries(packages.map((p) => [p.key, p.name])),
-    zone: client.zone,
-    address: optionLabel('address', client.address_id),
-    floor: optionLabel('floors', client.floor_id),
-    house_no: client.house_no,
-    address_id: client.address_id,
-    apartment_id: client.apartment_id,
-    floor_id: client.floor_id,
-    profession: client.profession,
-    resident: client.resident,
-    profile: { photo: client.photo },
-    ...roleFlags(client.roles),
+/** Builds the session record the app stores whole under "user". */
+export function userRecords(db: Db) {
+  const packagesOf = db.prepare<[number], { key: string; name: string; price: number }>(
+    `SELECT packages.key, packages.name, packages.price FROM client_packages
+     JOIN packages ON packages.key = client_packages.package_key
+     WHERE client_packages.client_id = ? ORDER BY packages.key`,
+  );
+  return (client: ClientRow, token: string) => {
+    const packages = packagesOf.all(client.id);
+    return {
+      api_token: token,
+      is_locked: client.is_locked,
+      full_name: client.full_name,
+      name: client.full_name,
+      mobile: client.mobile,
+      email: client.email,
+      gender: client.gender,
+      client_id_alias: client.client_id_alias,
+      total: packages.reduce((sum, p) => sum + p.price, 0),
+      payment_info: { dueOrAdv: client.due_or_adv },
+      status: client.status,
+      auth_client_status: client.auth_client_status,
+      packages: Object.fromEntries(packages.map((p) => [p.key, p.name])),
+      zone: client.zone,
+      address: optionLabel('address', client.address_id),
+      floor: optionLabel('floors', client.floor_id),
+      house_no: client.house_no,
+      address_id: client.address_id,
+      apartment_id: client.apartment_id,
+      floor_id: client.floor_id,
+      profession: client.profession,
+      resident: client.resident,
+      profile: { photo: client.photo },
+      ...roleFlags(client.roles),
+    };
   };
 }

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bump when the schema or the seed changes: an older file database is then reseeded. */
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE clients (
@@ -57,8 +57,11 @@ CREATE TABLE sessions (
   token_digest TEXT PRIMARY KEY,
   client_id INTEGER NOT NULL REFERENCES clients(id),
   device TEXT NOT NULL DEFAULT '',
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at INTEGER NOT NULL     -- ms since the epoch; idle sessions end
 );
+CREATE INDEX sessions_client ON sessions(client_id);
+CREATE INDEX sessions_last_used ON sessions(last_used_at);
 CREATE TABLE devices (
   device_token TEXT PRIMARY KEY,
   client_id INTEGER REFERENCES clients(id),

@@ -1,6 +1,10 @@
-export const API_ROOT = '/ebillingv2/api/';
-export const CLIENT_ROOT = '/ebillingv2/client/';
-export const PAY_BILL_ROUTE = `${CLIENT_ROOT}pay-bill/:token`;
+/** Prefixes of the area plugins. */
+export const API_PREFIX = '/ebillingv2/api';
+export const CLIENT_PREFIX = '/ebillingv2/client';
+export const UPLOADS_PREFIX = '/ebillingv2/uploads';
+
+export const API_ROOT = `${API_PREFIX}/`;
+export const CLIENT_ROOT = `${CLIENT_PREFIX}/`;
 
 /**
  * The path of a request as the faults and the request record name it: relative to the

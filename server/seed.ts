@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import { PACKAGES } from './reference';
 import { hashPassword } from './security';
 
 /**
@@ -37,58 +38,6 @@ export const DEMO = {
   /** A billing client without app access, who may sign up. */
   noAccess: { clientId: 'CN-20001', phone: '01811000001' },
 } as const;
-
-export const DEFAULT_APP_VERSION = '1.0.0';
-
-/** Option lists of the sign-up and profile forms. Keys "1", "2", "10" show text ordering. */
-export const OPTION_MAPS = {
-  apartments: {
-    '1': 'Corvane Tower A',
-    '2': 'Corvane Tower B',
-    '3': 'Lake View Residency',
-    '10': 'Green Park Heights',
-  },
-  floors: {
-    '1': 'Ground Floor',
-    '2': '1st Floor',
-    '3': '2nd Floor',
-    '4': '3rd Floor',
-    '5': '4th Floor',
-    '10': '9th Floor',
-  },
-  address: {
-    '1': 'Block A, Riverside',
-    '2': 'Block B, Riverside',
-    '3': 'Station Road',
-    '10': 'Old Market Lane',
-  },
-  professions: {
-    '1': 'Service holder',
-    '2': 'Business',
-    '3': 'Student',
-    '4': 'Homemaker',
-    '5': 'Other',
-  },
-  residents: { '1': 'Owner', '2': 'Tenant' },
-} as const;
-
-export type OptionMapName = keyof typeof OPTION_MAPS;
-
-export const ZIP_CODES = [
-  { id: 1, text: '1205' },
-  { id: 2, text: '1207' },
-  { id: 3, text: '1209' },
-  { id: 4, text: '1212' },
-  { id: 5, text: '1230' },
-];
-
-export const PACKAGES: { key: string; name: string; price: number }[] = [
-  { key: '1', name: 'Basic Cable (120 channels)', price: 500 },
-  { key: '2', name: 'Internet 20 Mbps', price: 1000 },
-  { key: '3', name: 'Internet 40 Mbps', price: 1500 },
-  { key: '4', name: 'Premium Movies Pack', price: 300 },
-  { key: '10', name: 'HD Sports Pack', price: 200 },
-];
 
 export const DEFAULT_OFFER = {
   title: 'Winter Offer',
@@ -251,12 +200,6 @@ const CLIENTS: SeedClient[] = [
     packages: ['2'],
   },
 ];
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-export function monthName(month: number): string {
-  return MONTHS[month - 1] ?? String(month);
-}
 
 /** Bills per client: how many months, ending December 2026, and how many of the latest are unpaid. */
 const BILLING: Record<string, { months: number; unpaid: number }> = {

@@ -5,11 +5,6 @@ export function cards(page: Page, screen: string): Locator {
   return page.locator(`${screen} app-product-card`).filter({ visible: true });
 }
 
-/** The card whose title line starts with the given text. */
-export function card(page: Page, screen: string, title: string): Locator {
-  return cards(page, screen).filter({ has: page.locator('.title', { hasText: title }) });
-}
-
 /** The cart toast with its two lines. */
 export function cartToast(page: Page): Locator {
   return page.locator('ion-toast.cart-toast').getByRole('status');

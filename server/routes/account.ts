@@ -1,15 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { type ClientRow, type Ctx, optionExists, requireClient, userRecord } from '../context';
-import { API_ROOT } from '../paths';
+import type { FastifyPluginAsync } from 'fastify';
+import { authenticate } from '../authenticate';
+import { type AreaOptions, refusal, userRecords } from '../context';
 import type { Query } from '../query';
+import { monthName, type OptionMapName, optionExists } from '../reference';
 import { hashPassword, verifyPassword } from '../security';
-import { monthName, type OptionMapName } from '../seed';
 
 export const MIN_PASSWORD_LENGTH = 6;
-
-function error(message: string) {
-  return { status: 'error', message };
-}
 
 // Same order as the app's profile form checks; then the keys must name real options.
 const PROFILE_RULES: [param: string, missing: string, map?: OptionMapName][] = [
@@ -35,36 +31,46 @@ function profileProblem(q: Query): string | null {
   return null;
 }
 
-export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
+/** The logged-in subscriber's record, profile, password and bills. */
+export const accountRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) => {
   const { db } = ctx;
+  const userRecord = userRecords(db);
+  const otherOwnerOfMobile = db.prepare<[string, number], { id: number }>(
+    'SELECT id FROM clients WHERE mobile = ? AND id <> ?',
+  );
+  const saveProfile = db.prepare(
+    `UPDATE clients SET full_name = ?, email = ?, mobile = ?, gender = ?, address_id = ?, apartment_id = ?,
+       floor_id = ?, house_no = ?, profession = ?, resident = ?, photo = ?
+     WHERE id = ?`,
+  );
+  const setPasswordHash = db.prepare<[string, number]>(
+    'UPDATE clients SET password_hash = ? WHERE id = ?',
+  );
+  const billsOf = db.prepare<
+    [number],
+    { year: number; month: number; billed: number; discount: number; paid: number }
+  >(
+    'SELECT year, month, billed, discount, paid FROM bills WHERE client_id = ? ORDER BY year DESC, month DESC, id DESC',
+  );
 
-  api.get(`${API_ROOT}user-data`, async (request, reply) => {
-    const client = requireClient(ctx, request, reply);
-    if (!client) return reply;
-    return { status: 'success', user: userRecord(db, client, request.q.get('api_token')) };
-  });
+  api.addHook('onRequest', authenticate(ctx));
 
-  api.post(`${API_ROOT}save-profile`, async (request, reply) => {
-    const client = requireClient(ctx, request, reply);
-    if (!client) return reply;
-    const q = request.q;
+  api.get('/user-data', async (request) => ({
+    status: 'success',
+    user: userRecord(request.client, request.q.get('api_token')),
+  }));
+
+  api.post('/save-profile', async (request) => {
+    const { client, q } = request;
     const problem = profileProblem(q);
-    if (problem) return error(problem);
+    if (problem) return refusal(problem);
 
     const mobile = q.get('mobile').trim();
-    const owner = db
-      .prepare<[string, number], { id: number }>(
-        'SELECT id FROM clients WHERE mobile = ? AND id <> ?',
-      )
-      .get(mobile, client.id);
     // the mobile number is also the login: two accounts cannot share it
-    if (owner) return error('This phone number is already used by another account.');
+    if (otherOwnerOfMobile.get(mobile, client.id))
+      return refusal('This phone number is already used by another account.');
 
-    db.prepare(
-      `UPDATE clients SET full_name = ?, email = ?, mobile = ?, gender = ?, address_id = ?, apartment_id = ?,
-         floor_id = ?, house_no = ?, profession = ?, resident = ?, photo = ?
-       WHERE id = ?`,
-    ).run(
+    saveProfile.run(
       q.get('name').trim(),
       q.get('email').trim(),
       mobile,
@@ -81,47 +87,33 @@ export function registerAccountRoutes(api: FastifyInstance, ctx: Ctx): void {
     return { status: 'success', message: 'Profile updated successfully' };
   });
 
-  api.post(`${API_ROOT}change-password`, async (request, reply) => {
-    const client = requireClient(ctx, request, reply);
-    if (!client) return reply;
-    const current = request.q.get('curPassword');
-    const next = request.q.get('newPassword');
-    const confirm = request.q.get('confirmPassword');
-    if (current === '') return error('Please enter your current password.');
-    if (next === '') return error('Please enter a new password.');
-    if (confirm === '') return error('Please repeat the new password.');
+  api.post('/change-password', async (request) => {
+    const { client, q } = request;
+    const current = q.get('curPassword');
+    const next = q.get('newPassword');
+    const confirm = q.get('confirmPassword');
+    if (current === '') return refusal('Please enter your current password.');
+    if (next === '') return refusal('Please enter a new password.');
+    if (confirm === '') return refusal('Please repeat the new password.');
     if (!client.password_hash || !(await verifyPassword(current, client.password_hash))) {
-      return error('Your current password is not correct.');
+      return refusal('Your current password is not correct.');
     }
-    if (next !== confirm) return error('The new password and its repetition do not match.');
+    if (next !== confirm) return refusal('The new password and its repetition do not match.');
     if (next.length < MIN_PASSWORD_LENGTH) {
-      return error(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
+      return refusal(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
-    const hash = await hashPassword(next);
-    db.prepare('UPDATE clients SET password_hash = ? WHERE id = ?').run(hash, client.id);
+    setPasswordHash.run(await hashPassword(next), client.id);
     return { status: 'success', message: 'Your password has been changed.' };
   });
 
-  api.get(`${API_ROOT}transactions`, async (request, reply) => {
-    const client: ClientRow | undefined = requireClient(ctx, request, reply);
-    if (!client) return reply;
-    const bills = db
-      .prepare<
-        [number],
-        { year: number; month: number; billed: number; discount: number; paid: number }
-      >(
-        'SELECT year, month, billed, discount, paid FROM bills WHERE client_id = ? ORDER BY year DESC, month DESC, id DESC',
-      )
-      .all(client.id);
-    return {
-      status: 'success',
-      transactions: bills.map((b) => ({
-        billing_month: monthName(b.month),
-        billing_year: b.year,
-        billed: b.billed,
-        discount: b.discount,
-        paid: b.paid,
-      })),
-    };
-  });
-}
+  api.get('/transactions', async (request) => ({
+    status: 'success',
+    transactions: billsOf.all(request.client.id).map((b) => ({
+      billing_month: monthName(b.month),
+      billing_year: b.year,
+      billed: b.billed,
+      discount: b.discount,
+      paid: b.paid,
+    })),
+  }));
+};

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
-import { API_ROOT } from '../paths';
+import type { FastifyPluginAsync } from 'fastify';
+import type { AreaOptions } from '../context';
+import { escapeHtml } from '../html';
 import { DEFAULT_OFFER } from '../seed';
 import { readSetting } from '../settings';
 
@@ -9,7 +9,7 @@ function picture(background: string, accent: string, caption: string): string {
 <rect width="320" height="180" fill="${background}"/>
 <circle cx="260" cy="40" r="70" fill="${accent}" opacity="0.35"/>
 <rect x="24" y="118" width="150" height="10" rx="5" fill="#ffffff" opacity="0.7"/>
-<text x="24" y="96" font-family="sans-serif" font-size="26" font-weight="bold" fill="#ffffff">${caption}</text>
+<text x="24" y="96" font-family="sans-serif" font-size="26" font-weight="bold" fill="#ffffff">${escapeHtml(caption)}</text>
 </svg>
 `;
 }
@@ -21,36 +21,35 @@ const UPLOADS: Record<string, string> = {
   'offers/1.svg': picture('#b3261e', '#ffd166', 'Winter Offer'),
 };
 
-export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
+/** Notices, the home screen's offer and the content pages. */
+export const contentRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) => {
   const { db } = ctx;
+  const notices = db.prepare<
+    [],
+    { id: number; title: string; description: string; updated_at: string; image_url: string }
+  >('SELECT id, title, description, updated_at, image_url FROM notices ORDER BY id DESC');
+  const pageBySlug = db.prepare<[string], { title: string; content: string }>(
+    'SELECT title, content FROM pages WHERE slug = ?',
+  );
 
-  api.get(`${API_ROOT}notifications`, async () => ({
-    status: 'success',
-    data: db
-      .prepare<
-        [],
-        { id: number; title: string; description: string; updated_at: string; image_url: string }
-      >('SELECT id, title, description, updated_at, image_url FROM notices ORDER BY id DESC')
-      .all(),
-  }));
+  api.get('/notifications', async () => ({ status: 'success', data: notices.all() }));
 
-  api.get(`${API_ROOT}home-page`, async () => ({
+  api.get('/home-page', async () => ({
     status: 'success',
     initAlertData: readSetting(db, 'initAlertData', DEFAULT_OFFER),
   }));
 
-  api.get<{ Params: { slug: string } }>(`${API_ROOT}page/:slug`, async (request) => {
-    const page = db
-      .prepare<[string], { title: string; content: string }>(
-        'SELECT title, content FROM pages WHERE slug = ?',
-      )
-      .get(request.params.slug);
+  api.get<{ Params: { slug: string } }>('/page/:slug', async (request) => {
+    const page = pageBySlug.get(request.params.slug);
     if (!page) return { status: 'error', message: 'Page not found', pageData: '' };
     return { status: 'success', pageData: page };
   });
+};
 
-  api.get<{ Params: { folder: string; file: string } }>(
-    '/ebillingv2/uploads/:folder/:file',
+/** The pictures of notices and offers, as the operator's upload folder serves them. */
+export const uploadRoutes: FastifyPluginAsync = async (uploads) => {
+  uploads.get<{ Params: { folder: string; file: string } }>(
+    '/:folder/:file',
     async (request, reply) => {
       const key = `${request.params.folder}/${request.params.file}`;
       const svg = Object.hasOwn(UPLOADS, key) ? UPLOADS[key] : undefined;
@@ -62,4 +61,4 @@ export function registerContentRoutes(api: FastifyInstance, ctx: Ctx): void {
         .send(svg);
     },
   );
-}
+};

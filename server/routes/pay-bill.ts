@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { type ClientRow, type Ctx, clientByToken, isoUtc } from '../context';
-import { CLIENT_ROOT, PAY_BILL_ROUTE } from '../paths';
-import { escapeHtml } from './tickets';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { type AreaOptions, type ClientRow, isoUtc } from '../context';
+import { escapeHtml } from '../html';
+import { CLIENT_ROOT } from '../paths';
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -74,27 +74,48 @@ const INVALID_LINK = page(
 <p class="note">It may have expired because you logged out. Close this window and open Pay Bill again from the app.</p>`,
 );
 
-export function registerPayBillRoutes(api: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+/** The operator's payment page, opened by the app in its in-app browser window. */
+export const payBillRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) => {
+  const { db, sessions } = ctx;
   const packageTotal = db.prepare<[number], { total: number | null }>(
     `SELECT SUM(packages.price) AS total FROM client_packages
      JOIN packages ON packages.key = client_packages.package_key WHERE client_packages.client_id = ?`,
   );
+  const receiptOf = db.prepare<[number, number], { id: number; amount: number; paid_at: string }>(
+    'SELECT id, amount, paid_at FROM payments WHERE id = ? AND client_id = ?',
+  );
+  const dueOf = db.prepare<[number], { due_or_adv: number }>(
+    'SELECT due_or_adv FROM clients WHERE id = ?',
+  );
+  const insertPayment = db.prepare<[number, number, string]>(
+    'INSERT INTO payments (client_id, amount, paid_at) VALUES (?, ?, ?)',
+  );
+  const clearDue = db.prepare<[number]>('UPDATE clients SET due_or_adv = 0 WHERE id = ?');
+  const payLatestBill = db.prepare<[number, number]>(
+    `UPDATE bills SET paid = paid + ? WHERE id =
+       (SELECT id FROM bills WHERE client_id = ? ORDER BY year DESC, month DESC, id DESC LIMIT 1)`,
+  );
+  /** Pays the whole amount due; the receipt's number, or null when nothing was due. */
+  const payDue = db.transaction((clientId: number): number | null => {
+    // read again inside the transaction: a second tap must not pay twice
+    const due = dueOf.get(clientId)?.due_or_adv ?? 0;
+    if (due <= 0) return null;
+    const info = insertPayment.run(clientId, due, isoUtc(ctx.now()));
+    clearDue.run(clientId);
+    payLatestBill.run(due, clientId);
+    return Number(info.lastInsertRowid);
+  });
   const addressOf = (token: string) => `${CLIENT_ROOT}pay-bill/${token}`;
 
-  api.get<{ Params: { token: string } }>(PAY_BILL_ROUTE, async (request, reply) => {
+  api.get<{ Params: { token: string } }>('/pay-bill/:token', async (request, reply) => {
     const { token } = request.params;
-    const client = clientByToken(db, token);
+    const client = sessions.clientOf(token);
     if (!client) return send(reply, 404, INVALID_LINK);
     const total = packageTotal.get(client.id)?.total ?? 0;
 
     const receiptNo = request.q.get('receipt');
     const receipt = /^\d{1,15}$/.test(receiptNo)
-      ? db
-          .prepare<[number, number], { id: number; amount: number; paid_at: string }>(
-            'SELECT id, amount, paid_at FROM payments WHERE id = ? AND client_id = ?',
-          )
-          .get(Number(receiptNo), client.id)
+      ? receiptOf.get(Number(receiptNo), client.id)
       : undefined;
     if (receipt) {
       return send(
@@ -146,28 +167,12 @@ ${details(client, total)}
     );
   });
 
-  api.post<{ Params: { token: string } }>(PAY_BILL_ROUTE, async (request, reply) => {
+  api.post<{ Params: { token: string } }>('/pay-bill/:token', async (request, reply) => {
     const { token } = request.params;
-    const client = clientByToken(db, token);
+    const client = sessions.clientOf(token);
     if (!client) return send(reply, 404, INVALID_LINK);
 
-    const receiptId = db.transaction((): number | null => {
-      // read again inside the transaction: a second tap must not pay twice
-      const row = db
-        .prepare<[number], { due_or_adv: number }>('SELECT due_or_adv FROM clients WHERE id = ?')
-        .get(client.id);
-      const due = row?.due_or_adv ?? 0;
-      if (due <= 0) return null;
-      const info = db
-        .prepare('INSERT INTO payments (client_id, amount, paid_at) VALUES (?, ?, ?)')
-        .run(client.id, due, isoUtc(ctx.now()));
-      db.prepare('UPDATE clients SET due_or_adv = 0 WHERE id = ?').run(client.id);
-      db.prepare(
-        `UPDATE bills SET paid = paid + ? WHERE id =
-           (SELECT id FROM bills WHERE client_id = ? ORDER BY year DESC, month DESC, id DESC LIMIT 1)`,
-      ).run(due, client.id);
-      return Number(info.lastInsertRowid);
-    })();
+    const receiptId = payDue(client.id);
 
     // A full page load (not a same-document hash change), so the app's window sees it load.
     const target =
@@ -181,4 +186,4 @@ ${details(client, total)}
       .header('Referrer-Policy', 'no-referrer')
       .send();
   });
-}
+};

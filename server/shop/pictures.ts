@@ -1,6 +1,8 @@
 // Pictures of the shop, drawn by the sandbox itself: small SVGs, distinct per product.
 
-export const PICTURE_ROOT = '/ebillingv2/uploads/shop/';
+import { UPLOADS_PREFIX } from '../paths';
+
+export const PICTURE_ROOT = `${UPLOADS_PREFIX}/shop/`;
 
 export type PictureKind = 'products' | 'categories' | 'brands' | 'logos' | 'banners';
 

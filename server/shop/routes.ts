@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import { type ClientRow, type Ctx, clientByToken } from '../context';
-import { API_ROOT } from '../paths';
+import type { AreaOptions, ClientRow } from '../context';
+import { API_PREFIX, UPLOADS_PREFIX } from '../paths';
 import type { Query } from '../query';
 import { DELIVERY_CHARGE, VENDORS, ZIP_BY_ADDRESS } from './catalogue';
-import { drawPicture, PICTURE_ROOT, pictureUrl } from './pictures';
-import { ZIP_CODES } from '../seed';
+import { drawPicture, pictureUrl } from './pictures';
+import { ZIP_CODES } from '../reference';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -13,9 +13,7 @@ declare module 'fastify' {
   }
 }
 
-export interface ShopPluginOptions {
-  ctx: Ctx;
-}
+export type ShopPluginOptions = AreaOptions;
 
 /** Most items one cart line may hold. */
 export const MAX_QUANTITY = 20;
@@ -195,7 +193,7 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
     const token = request.q.get('api_token');
     request.shopClient = null;
     if (token === '') return;
-    const client = clientByToken(db, token);
+    const client = ctx.sessions.clientOf(token);
     if (!client) {
       reply.raw.statusMessage = 'Unauthorized';
       return reply.code(401).send({ error: 'Unauthorized' });
@@ -203,7 +201,7 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
     request.shopClient = client;
   });
 
-  api.get('all-categories', async () => ({
+  api.get('/all-categories', async () => ({
     status: 'success',
     title: 'All Categories',
     categories: sql.categories
@@ -211,7 +209,7 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
       .map((c) => ({ id: c.id, name: c.name, thumbs_url: pictureUrl('categories', c.id) })),
   }));
 
-  api.get('all-brands', async () => ({
+  api.get('/all-brands', async () => ({
     status: 'success',
     title: 'All Brands',
     brands: sql.brands
@@ -238,24 +236,24 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
         .map(shopRecord),
     };
   };
-  api.get('all-shops', async (request) => allShops(request.shopClient));
-  api.get<{ Params: { slugId: string } }>('all-shops/:slugId', async (request) =>
+  api.get('/all-shops', async (request) => allShops(request.shopClient));
+  api.get<{ Params: { slugId: string } }>('/all-shops/:slugId', async (request) =>
     allShops(request.shopClient, request.params.slugId),
   );
 
-  api.get('search', async (request) => {
+  api.get('/search', async (request) => {
     const s = request.q.get('s');
     return { status: 'success', title: 'Search', products: products(sql.search.all({ s })) };
   });
 
-  api.get<{ Params: { id: string } }>('products-by-brand/:id', async (request) => {
+  api.get<{ Params: { id: string } }>('/products-by-brand/:id', async (request) => {
     const id = idOf(request.params.id);
     const brand = id === null ? undefined : sql.brand.get(id);
     if (!brand) return { status: 'error', message: 'Brand not found', title: '', products: [] };
     return { status: 'success', title: brand.name, products: products(sql.byBrand.all(brand.id)) };
   });
 
-  api.get<{ Params: { id: string } }>('products-by-category/:id', async (request) => {
+  api.get<{ Params: { id: string } }>('/products-by-category/:id', async (request) => {
     const id = idOf(request.params.id);
     const category = id === null ? undefined : sql.category.get(id);
     if (!category) {
@@ -295,16 +293,16 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
       products: products(rows),
     };
   };
-  api.get<{ Params: { id: string } }>('products-by-vendor/:id', async (request) =>
+  api.get<{ Params: { id: string } }>('/products-by-vendor/:id', async (request) =>
     vendorPage(request.params.id),
   );
   api.get<{ Params: { id: string; categoryId: string } }>(
-    'products-by-vendor/:id/:categoryId',
+    '/products-by-vendor/:id/:categoryId',
     async (request) => vendorPage(request.params.id, request.params.categoryId),
   );
 
   // The app's own addition: one product with what its detail screen shows.
-  api.get<{ Params: { id: string } }>('product-details/:id', async (request) => {
+  api.get<{ Params: { id: string } }>('/product-details/:id', async (request) => {
     const id = idOf(request.params.id);
     const row = id === null ? undefined : sql.product.get(id);
     if (!row) return { status: 'error', message: 'Product not found' };
@@ -343,9 +341,9 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
       },
     });
 
-  cartRoute('GET', 'cart', () => ({ message: '' }));
+  cartRoute('GET', '/cart', () => ({ message: '' }));
 
-  cartRoute('POST', 'cart/add', (client, q) => {
+  cartRoute('POST', '/cart/add', (client, q) => {
     const id = idOf(q.get('id'));
     const product = id === null ? undefined : sql.product.get(id);
     if (!product) return { status: 'error', message: 'This product is not available.' };
@@ -374,7 +372,7 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
     return change(line);
   };
 
-  cartRoute('POST', 'cart/plus', (client, q) =>
+  cartRoute('POST', '/cart/plus', (client, q) =>
     changeLine(client, q, (line) => {
       if (line.quantity >= MAX_QUANTITY) {
         return { status: 'error', message: `At most ${MAX_QUANTITY} of one item.` };
@@ -384,7 +382,7 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
     }),
   );
 
-  cartRoute('POST', 'cart/minus', (client, q) =>
+  cartRoute('POST', '/cart/minus', (client, q) =>
     changeLine(client, q, (line) => {
       if (line.quantity <= 1) {
         return { status: 'error', message: 'Delete the item to remove it from your cart.' };
@@ -394,14 +392,14 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
     }),
   );
 
-  cartRoute('POST', 'cart/delete', (client, q) =>
+  cartRoute('POST', '/cart/delete', (client, q) =>
     changeLine(client, q, (line) => {
       sql.deleteLine.run(line.id, client.id);
       return { message: 'Item removed from your cart.' };
     }),
   );
 
-  cartRoute('POST', 'cart/empty', (client) => {
+  cartRoute('POST', '/cart/empty', (client) => {
     sql.empty.run(client.id);
     return { message: 'Your cart is empty.' };
   });
@@ -419,7 +417,7 @@ const shopPictures: FastifyPluginAsync<ShopPluginOptions> = async (pictures, { c
     banners: (id) => VENDORS.some((v) => v.id === id),
   };
   pictures.get<{ Params: { kind: string; file: string } }>(
-    ':kind/:file',
+    '/:kind/:file',
     async (request, reply) => {
       const { kind, file } = request.params;
       const match = /^(\d{1,9})\.svg$/.exec(file);
@@ -440,6 +438,6 @@ const shopPictures: FastifyPluginAsync<ShopPluginOptions> = async (pictures, { c
 
 /** The shop's endpoints and pictures, one encapsulated plugin. */
 export async function shopPlugin(app: FastifyInstance, opts: ShopPluginOptions): Promise<void> {
-  await app.register(shopApi, { ...opts, prefix: API_ROOT });
-  await app.register(shopPictures, { ...opts, prefix: PICTURE_ROOT });
+  await app.register(shopApi, { ...opts, prefix: API_PREFIX });
+  await app.register(shopPictures, { ...opts, prefix: `${UPLOADS_PREFIX}/shop` });
 }

@@ -15,4 +15,6 @@ export interface AppEnvironment {
   appVersion: string;
   /** Server-Sent Events stream that stands in for push in a browser; empty: no push in a browser. */
   browserPushUrl: string;
+  /** The "Merchant & wallet tools" screen and its more-menu entry (sandbox build only). */
+  walletTools: boolean;
 }

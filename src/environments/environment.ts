@@ -11,4 +11,5 @@ export const environment: AppEnvironment = {
   storeListingUrl: 'https://play.google.com/store/apps/details?id=net.corvane.cn',
   appVersion: version,
   browserPushUrl: '/__sandbox/push/stream',
+  walletTools: true,
 };

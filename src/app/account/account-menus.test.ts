@@ -6,6 +6,7 @@ import { ExternalUrlPort } from '../core/platform/external-url.port';
 import { AuthService } from '../core/session/auth.service';
 import { KeyValueStore } from '../core/session/key-value-store.service';
 import { AppGlobals } from '../shell/app-globals';
+import { environment } from '../../environments/environment';
 import { AdditinalMenuPage, withoutScheme } from './additinal-menu/additinal-menu.page';
 import { DashboardnavPage } from './dashboardnav/dashboardnav.page';
 import { LockedAccountPage } from './locked-account/locked-account.page';
@@ -121,6 +122,7 @@ describe('account menus', () => {
         'Logout',
         'Review Corvane Cable Network',
         'Check Update Version',
+        'Merchant & wallet tools',
       ]);
       expect(item(el, 'Check Update Version').querySelector('ion-note')?.textContent?.trim()).toBe(
         'Ver: 1.4.2',
@@ -129,6 +131,17 @@ describe('account menus', () => {
         p.textContent?.trim(),
       );
       expect(contact).toEqual(['Contact www.corvane.net', 'Phone: 09610-111222']);
+    });
+
+    it('the operator build has no wallet tools entry', async () => {
+      const sandboxBuild = environment.walletTools;
+      environment.walletTools = false;
+      try {
+        const el = (await create()).nativeElement as HTMLElement;
+        expect(labels(el)).not.toContain('Merchant & wallet tools');
+      } finally {
+        environment.walletTools = sandboxBuild;
+      }
     });
 
     it('both store items open the store listing outside the app and stay here', async () => {

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { WALLET_ROUTES } from '../wallet/wallet.routes';
 
 export const routes: Routes = [
   { path: '', redirectTo: '/login', pathMatch: 'full' },
@@ -57,6 +58,7 @@ export const routes: Routes = [
   },
   // "Tap to continue" on the home screen leads here.
   { path: 'tab/account', redirectTo: '/tabs/account', pathMatch: 'full' },
+  ...WALLET_ROUTES,
   // The shop's top-level screens (product detail, the unprefixed vendor page, flexiload), loaded
   // only when no path above matches, so that the first screen's code does not carry them.
   { path: '', loadChildren: () => import('../shop/shop.routes').then((m) => m.SHOP_ROUTES) },

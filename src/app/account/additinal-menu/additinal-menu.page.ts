@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
+import { RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -11,7 +12,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { book, logOut, sync, thumbsUp } from 'ionicons/icons';
+import { book, logOut, sync, thumbsUp, wallet } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
@@ -41,6 +42,7 @@ export function withoutScheme(address: string): string {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    RouterLink,
   ],
 })
 export class AdditinalMenuPage {
@@ -53,12 +55,13 @@ export class AdditinalMenuPage {
   protected readonly websiteHost = withoutScheme(environment.websiteUrl);
   protected readonly hotline = environment.hotline;
   protected readonly storeListingUrl = environment.storeListingUrl;
+  protected readonly walletTools = environment.walletTools;
   protected readonly loggedIn = toSignal(this.auth.authState, {
     initialValue: this.auth.isAuthenticated(),
   });
 
   constructor() {
-    addIcons({ book, logOut, thumbsUp, sync });
+    addIcons({ book, logOut, thumbsUp, sync, wallet });
   }
 
   /** Hands the address to the system; the app stays on this screen. */

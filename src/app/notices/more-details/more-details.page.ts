@@ -11,6 +11,7 @@ import { close } from 'ionicons/icons';
 import { injectModalCloser } from '../modal-closer';
 import { textOf } from '../../core/api/reply-fields';
 import { PageRecord } from '../notice-records';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** A content page handed over by the screen that opens this modal. */
 @Component({
@@ -18,7 +19,16 @@ import { PageRecord } from '../notice-records';
   templateUrl: './more-details.page.html',
   styleUrl: './more-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [
+    RichTextDirective,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+  ],
 })
 export class MoreDetailsPage {
   private readonly closer = injectModalCloser();

@@ -137,7 +137,7 @@ describe('OfferPopupPage', () => {
     expect(description.querySelector('strong')?.textContent).toBe('one month free');
     expect(description.querySelector('script')).toBeNull();
     expect(description.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(description.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(description.querySelector('a')?.hasAttribute('href')).toBe(false);
     expect(el.querySelector('.update-versions')).toBeNull();
   });
 

@@ -11,6 +11,7 @@ import { AppGlobals } from '../../shell/app-globals';
 import { injectModalCloser } from '../modal-closer';
 import { textOf } from '../../core/api/reply-fields';
 import { OfferData } from '../notice-records';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** Zero, false and the empty text count as not set, like a missing field. */
 export function isSet(value: unknown): boolean {
@@ -34,7 +35,7 @@ export function storeListingAddress(listing: string = environment.storeListingUr
   templateUrl: './offer-popup.page.html',
   styleUrl: './offer-popup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonIcon],
+  imports: [RichTextDirective, IonContent, IonButton, IonIcon],
 })
 export class OfferPopupPage {
   private readonly router = inject(Router);

@@ -62,7 +62,7 @@ describe('PagePage', () => {
     expect(page.body.textContent).toContain('Plain bold');
     expect(page.body.querySelector('script')).toBeNull();
     expect(page.body.querySelector('img')?.hasAttribute('onerror')).toBe(false);
-    expect(page.body.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(page.body.querySelector('a')?.hasAttribute('href')).toBe(false);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { PageRecord, pageOf } from '../notice-records';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: '' };
 
@@ -17,7 +18,15 @@ export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: 
   templateUrl: './page.page.html',
   styleUrl: './page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    RichTextDirective,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+  ],
 })
 export class PagePage implements OnInit {
   private readonly api = inject(ApiService);

@@ -103,7 +103,7 @@ describe('SupportTicketPage', () => {
     expect(text(body)).toContain('Pairing fails.');
     expect(body.querySelector('script')).toBeNull();
     expect(body.querySelector('[onerror]')).toBeNull();
-    expect(body.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(body.querySelector('a')?.hasAttribute('href')).toBe(false);
     expect((window as unknown as Record<string, unknown>)['__pwned']).toBeUndefined();
   });
 

@@ -17,6 +17,7 @@ import { LoaderService } from '../../core/ui/loader.service';
 import { AppGlobals } from '../../shell/app-globals';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { TicketRecord, isUnauthenticated, ticketView, ticketsOf } from '../ticket-records';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** The subscriber's support tickets, loaded anew each time the screen comes into view. */
 @Component({
@@ -25,6 +26,7 @@ import { TicketRecord, isUnauthenticated, ticketView, ticketsOf } from '../ticke
   styleUrl: './support-ticket.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

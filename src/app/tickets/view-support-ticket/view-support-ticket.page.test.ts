@@ -135,7 +135,7 @@ describe('ViewSupportTicketPage', () => {
     const body = cards()[1].querySelector('.rich-text') as HTMLElement;
     expect(body.querySelector('script')).toBeNull();
     expect(body.querySelector('[onerror]')).toBeNull();
-    expect(body.querySelector('a')?.getAttribute('href')).not.toMatch(/^javascript:/);
+    expect(body.querySelector('a')?.hasAttribute('href')).toBe(false);
     expect((window as unknown as Record<string, unknown>)['__pwned']).toBeUndefined();
   });
 

@@ -37,6 +37,7 @@ import {
   threadOf,
   ticketView,
 } from '../ticket-records';
+import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** One ticket with its feedback, and the form that adds a feedback to it. */
 @Component({
@@ -45,6 +46,7 @@ import {
   styleUrl: './view-support-ticket.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,0 +1,179 @@
+// Side by side in one Chromium and one run: the minimal Ionic app and this app, cold loads on the
+// throttled phone profile (median of BENCH_RUNS, default 3), then a return visit served by the
+// service worker. Prints tables; asserts nothing.
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { DEMO } from '../server/seed';
+import { findChromium } from '../scripts/chromium.mjs';
+import { prepareBaseline, serveBaseline } from './baseline';
+import { CPU_SLOWDOWN, type LoadFigures, measureLoad, medianFigures } from './page-load';
+
+const RUNS = Number(process.env['BENCH_RUNS'] || 3);
+
+const loginReady = async (page: Page) =>
+  page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+const dashboardReady = async (page: Page) =>
+  page.getByText('Package Total').filter({ visible: true }).first().waitFor();
+
+async function logIn(page: Page, base: string): Promise<void> {
+  await page.goto(base + '/login');
+  await page.getByLabel('Phone').fill(DEMO.subscriber.phone);
+  await page.getByLabel('Password').fill(DEMO.subscriber.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await dashboardReady(page);
+}
+
+/** Cold loads: a new browser profile each run, no worker, nothing cached. */
+async function cold(
+  browser: Browser,
+  url: string,
+  ready: (page: Page) => Promise<void>,
+  before?: (page: Page) => Promise<void>,
+): Promise<LoadFigures> {
+  const runs: LoadFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    let page: Page | undefined;
+    if (before) {
+      page = await context.newPage();
+      await before(page);
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.clearBrowserCache');
+      await cdp.detach();
+      await page.goto('about:blank');
+    }
+    runs.push(await measureLoad(context, url, ready, page));
+    await context.close();
+  }
+  return medianFigures(runs);
+}
+
+/** A second visit with the service worker in charge (installed by a first, unthrottled visit). */
+async function returning(browser: Browser, url: string, ready: (page: Page) => Promise<void>) {
+  const runs: LoadFigures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const first = await context.newPage();
+    await first.goto(url);
+    await ready(first);
+    // Installed once the worker holds every file of the app's prefetched group.
+    const installed = await first.evaluate(async () => {
+      if (!('serviceWorker' in navigator)) return false;
+      const deadline = Date.now() + 60_000;
+      while (Date.now() < deadline) {
+        const reg = await navigator.serviceWorker.getRegistration();
+        const manifest = reg?.active ? await fetch('/ngsw.json').then((r) => r.json()) : null;
+        const wanted: string[] =
+          manifest?.assetGroups?.find((g: { name: string }) => g.name === 'app')?.urls ?? [];
+        const held = new Set<string>();
+        for (const name of await caches.keys()) {
+          if (!name.endsWith(':assets:app:cache')) continue;
+          for (const req of await (await caches.open(name)).keys())
+            held.add(new URL(req.url).pathname);
+        }
+        if (wanted.length > 0 && wanted.every((url) => held.has(url))) return true;
+        await new Promise((done) => setTimeout(done, 500));
+      }
+      return false;
+    });
+    await first.close();
+    if (!installed) {
+      await context.close();
+      return null;
+    }
+    runs.push(await measureLoad(context, url, ready));
+    await context.close();
+  }
+  return medianFigures(runs);
+}
+
+const ms = (n: number) => (Number.isFinite(n) ? `${Math.round(n)} ms` : 'n/a');
+const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
+const ratio = (a: number, b: number) => (b > 0 && Number.isFinite(a) ? (a / b).toFixed(2) : 'n/a');
+
+function sideBySide(
+  title: string,
+  mine: LoadFigures,
+  minimal: LoadFigures,
+  names: [string, string],
+) {
+  const rows: [string, (f: LoadFigures) => number, (n: number) => string][] = [
+    ['first contentful paint', (f) => f.fcp, ms],
+    ['largest contentful paint', (f) => f.lcp, ms],
+    ['total blocking time', (f) => f.tbt, ms],
+    ['script transferred', (f) => f.scriptTransferred, kB],
+    ['script raw', (f) => f.scriptRaw, kB],
+    ['script files', (f) => f.scriptFiles, String],
+    ['requests', (f) => f.requests, String],
+    ['ready marker shown', (f) => f.ready, ms],
+  ];
+  console.log(`\n${title}`);
+  console.table(
+    rows.map(([measure, get, show]) => ({
+      measure,
+      [names[0]]: show(get(minimal)),
+      [names[1]]: show(get(mine)),
+      'this / minimal': ratio(get(mine), get(minimal)),
+    })),
+  );
+}
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: apt-get install chromium, or set CHROME_PATH');
+  const baselineDir = prepareBaseline();
+  const minimal = await serveBaseline(baselineDir);
+  const app = await buildServer({
+    db: ':memory:',
+    staticDir: 'dist/corvane-cn/browser',
+    sandbox: true,
+    logger: false,
+  });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  try {
+    const minimalLogin = await cold(browser, minimal.url + '/login', (p) =>
+      p.getByRole('button', { name: 'Sign in' }).waitFor(),
+    );
+    const minimalHome = await cold(browser, minimal.url + '/tabs/home', (p) =>
+      p.getByRole('button', { name: 'Check account' }).waitFor(),
+    );
+    const login = await cold(browser, base + '/login', loginReady);
+    const dashboard = await cold(browser, base + '/tabs/account', dashboardReady, (p) =>
+      logIn(p, base),
+    );
+    const profile = `Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, 150 ms RTT, 1.6 Mbit/s; median of ${RUNS} cold loads`;
+    sideBySide(`Login screen, ${profile}`, login, minimalLogin, [
+      'minimal /login',
+      'this app /login',
+    ]);
+    sideBySide(`First screen with a session, ${profile}`, dashboard, minimalHome, [
+      'minimal /tabs/home',
+      'this app dashboard',
+    ]);
+
+    const back = await returning(browser, base + '/login', loginReady);
+    console.log('\nReturn visit to /login, the service worker serving the app');
+    console.table(
+      back
+        ? [
+            { measure: 'code requests to the network', value: String(back.codeFromNetwork) },
+            { measure: 'first contentful paint', value: ms(back.fcp) },
+            { measure: 'login screen shown', value: ms(back.ready) },
+          ]
+        : [{ measure: 'service worker', value: 'not installed (not a browser build?)' }],
+    );
+  } finally {
+    await browser.close();
+    await app.close();
+    minimal.stop();
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,11 @@
+import { ModalController } from '@ionic/angular/modal-controller';
+
+/** Shows a content page (title and rich-text content) in the content details modal. */
+export async function detailsModal(
+  modals: ModalController,
+  modalData: { title: string; content: string },
+): Promise<void> {
+  const { MoreDetailsPage } = await import('../notices/more-details/more-details.page');
+  const modal = await modals.create({ component: MoreDetailsPage, componentProps: { modalData } });
+  await modal.present();
+}

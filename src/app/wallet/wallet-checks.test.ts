@@ -1,0 +1,216 @@
+import { Observable, of, throwError } from 'rxjs';
+import { amountOf, cashbackCheck, wholePart } from './bonus-cashback-to-main/cashback';
+import {
+  GAVE_UP,
+  MAX_ROUNDS,
+  NOT_SENT,
+  NetworkPlacement,
+  PlacementOutcome,
+  followPlacement,
+  placementCheck,
+} from './modal-action/network-placement';
+import {
+  INCOMPLETE,
+  VoucherOrder,
+  newVoucherOrder,
+  otpRequestCheck,
+  purchaseCheck,
+  voucherQuantity,
+  walletAccountNumber,
+} from './purchase-voucher/voucher-order';
+
+describe('voucher purchase checks', () => {
+  const order = (o: Partial<VoucherOrder>) => ({ ...newVoucherOrder(), ...o });
+  const wallet = {
+    payment_method: 3,
+    source_account_no: '01711000001',
+    source_account_pin: '24680',
+  };
+
+  it.each<[string, Partial<VoucherOrder>, string | null]>([
+    ['no method chosen', {}, INCOMPLETE],
+    ['Shopping Voucher, as the text "2"', { payment_method: '2' }, null],
+    [
+      'Shopping Voucher with quantity 0 (not checked)',
+      { payment_method: '2', voucher_qty: 0 },
+      null,
+    ],
+    ['wallet without a code', wallet, INCOMPLETE],
+    [
+      'wallet without a PIN',
+      { ...wallet, source_account_pin: '', source_account_otp: '123' },
+      INCOMPLETE,
+    ],
+    ['wallet complete', { ...wallet, source_account_otp: '12345' }, null],
+  ])('Confirm with %s', (_what, o, expected) => {
+    expect(purchaseCheck(order(o))).toBe(expected);
+  });
+
+  it.each<[string, Partial<VoucherOrder>, string | null]>([
+    ['nothing typed', {}, INCOMPLETE],
+    ['only the account', { source_account_no: '01711000001' }, INCOMPLETE],
+    ['only the PIN', { source_account_pin: '1' }, INCOMPLETE],
+    ['both', { source_account_no: '0', source_account_pin: '1' }, null],
+  ])('Send OTP with %s', (_what, o, expected) => {
+    expect(otpRequestCheck(order(o))).toBe(expected);
+  });
+
+  it.each<[unknown, number]>([
+    ['2.3', 3],
+    ['3', 3],
+    ['', 0],
+    [null, 0],
+    ['abc', 0],
+    [4.0001, 5],
+    ['-1.5', -1],
+  ])('quantity %j becomes %i', (typed, qty) => {
+    expect(voucherQuantity(typed)).toBe(qty);
+  });
+
+  it('the wallet number is the typed one with "1" appended', () => {
+    expect(walletAccountNumber('01711000001')).toBe('017110000011');
+  });
+});
+
+describe('bonus cashback checks', () => {
+  it.each<[unknown, number]>([
+    [999.75, 999],
+    ['1250.75', 1250],
+    [40, 40],
+    ['', 0],
+    [undefined, 0],
+    ['12abc', 12],
+  ])('the maximum of %j is %i', (max, whole) => {
+    expect(wholePart(max)).toBe(whole);
+  });
+
+  it.each<[number, unknown, string | null]>([
+    [40, '100', 'Sorry, you dont have sufficient amount'],
+    [40, '', 'Sorry, you dont have sufficient amount'],
+    [300, '30', 'Sorry, wrong input, put 50 to 300'],
+    [300, '', 'Sorry, wrong input, put 50 to 300'],
+    [300, '301', 'Sorry, wrong input, put 50 to 300'],
+    [300, '49.99', 'Sorry, wrong input, put 50 to 300'],
+    [300, '50', null],
+    [300, '300', null],
+    [50, '50', null],
+  ])('maximum %i, amount %j', (max, typed, expected) => {
+    expect(cashbackCheck(max, amountOf(typed))).toBe(expected);
+  });
+});
+
+describe('network placement', () => {
+  const START: NetworkPlacement = { user_id: 5001, reference: '1000', position: 'left_position' };
+
+  it.each<[string, Partial<NetworkPlacement>, string | null]>([
+    ['no position, no reference', { position: null, reference: '' }, 'Please select position!'],
+    ['an empty position', { position: '' }, 'Please select position!'],
+    ['no reference', { reference: null }, 'Reference is wrong!'],
+    ['no user', { user_id: '' }, 'No Pending User Found!'],
+    ['all three', {}, null],
+  ])('check with %s', (_what, p, expected) => {
+    expect(placementCheck({ ...START, ...p })).toBe(expected);
+  });
+
+  describe('rounds', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    /** Answers the requests in turn with the given replies (an Error: a failed request). */
+    function backend(replies: (unknown | Error)[]) {
+      const sent: NetworkPlacement[] = [];
+      const send = (p: NetworkPlacement): Observable<unknown> => {
+        sent.push(p);
+        const reply = replies[Math.min(sent.length - 1, replies.length - 1)];
+        return reply instanceof Error ? throwError(() => reply) : of(reply);
+      };
+      return { sent, send };
+    }
+
+    function run(replies: (unknown | Error)[]) {
+      const b = backend(replies);
+      const references: (string | number)[] = [];
+      const outcomes: PlacementOutcome[] = [];
+      const stop = followPlacement(
+        START,
+        b.send,
+        (r) => references.push(r),
+        (o) => outcomes.push(o),
+      );
+      return { ...b, references, outcomes, stop };
+    }
+
+    it('"more" 57 then success: two requests 1000 ms apart, the second with reference 57', () => {
+      const r = run([
+        { status: 'more', id: 57 },
+        { status: 'success', message: 'Placed' },
+      ]);
+      expect(r.sent).toHaveLength(1);
+      vi.advanceTimersByTime(999);
+      expect(r.sent).toHaveLength(1);
+      vi.advanceTimersByTime(1);
+      expect(r.sent.map((p) => p.reference)).toEqual(['1000', 57]);
+      expect(r.sent[1]).toEqual({ ...START, reference: 57 });
+      expect(r.references).toEqual([57]);
+      expect(r.outcomes).toEqual([{ kind: 'success', message: 'Placed' }]);
+    });
+
+    it('an error after two "more" rounds keeps the last reference', () => {
+      const r = run([
+        { status: 'more', id: 1001 },
+        { status: 'more', id: '1002' },
+        { status: 'error', message: 'Not allowed' },
+      ]);
+      vi.advanceTimersByTime(5000);
+      expect(r.sent).toHaveLength(3);
+      expect(r.references).toEqual([1001, '1002']);
+      expect(r.outcomes).toEqual([{ kind: 'refused', message: 'Not allowed' }]);
+    });
+
+    it(`"more" on every round stops after ${MAX_ROUNDS} requests`, () => {
+      const r = run([{ status: 'more', id: 9 }]);
+      vi.advanceTimersByTime(60 * 60_000);
+      expect(r.sent).toHaveLength(MAX_ROUNDS);
+      expect(r.outcomes).toEqual([{ kind: 'gave-up' }]);
+      expect(GAVE_UP).toContain(`${MAX_ROUNDS} tries`);
+    });
+
+    it.each<[string, unknown | Error, PlacementOutcome]>([
+      [
+        'a validation reply',
+        { status: 'validation', message: 'Bad side' },
+        { kind: 'refused', message: 'Bad side' },
+      ],
+      [
+        'an unknown status',
+        { status: 'queued', message: 'Later' },
+        { kind: 'failed', message: 'Later' },
+      ],
+      ['"more" without an id', { status: 'more' }, { kind: 'failed', message: NOT_SENT }],
+      ['a reply that is no record', 'ok', { kind: 'failed', message: NOT_SENT }],
+      [
+        'a failed request',
+        Object.assign(new Error(), { status: 500, statusText: 'Internal Server Error' }),
+        { kind: 'failed', message: NOT_SENT },
+      ],
+      [
+        'a lost session',
+        Object.assign(new Error(), { status: 401, statusText: 'Unauthorized' }),
+        { kind: 'unauthorized' },
+      ],
+    ])('%s ends the rounds at once', (_what, reply, outcome) => {
+      const r = run([reply]);
+      vi.advanceTimersByTime(10_000);
+      expect(r.sent).toHaveLength(1);
+      expect(r.outcomes).toEqual([outcome]);
+    });
+
+    it('stopping (the modal closed) sends no further round', () => {
+      const r = run([{ status: 'more', id: 9 }]);
+      r.stop();
+      vi.advanceTimersByTime(10_000);
+      expect(r.sent).toHaveLength(1);
+      expect(r.outcomes).toEqual([]);
+    });
+  });
+});
