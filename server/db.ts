@@ -67,11 +67,12 @@ CREATE TABLE devices (
   client_id INTEGER REFERENCES clients(id),
   updated_at TEXT NOT NULL
 );
-CREATE TABLE login_failures (
-  phone TEXT NOT NULL,
-  at INTEGER NOT NULL
+CREATE TABLE attempts (               -- limited attempts: failed logins, password resets, ...
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL                 -- ms since the epoch
 );
-CREATE INDEX login_failures_phone ON login_failures(phone, at);
+CREATE INDEX attempts_key ON attempts(scope, key, at);
 CREATE TABLE signup_requests (
   id INTEGER PRIMARY KEY,
   client_id_alias TEXT NOT NULL,

@@ -70,7 +70,7 @@ export class CartService {
 
   /** Sends the product record as it was delivered (and the chosen colour and size, if any). */
   addProduct(product: ProductRecord): void {
-    if (!this.auth.authState.value) {
+    if (!this.auth.isAuthenticated()) {
       this.askToLogin();
       return;
     }

@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { titlePageRoute } from '../core/ui/title-page/title-page.route';
 
 /** The shop's screens inside the tab shell. */
 export const SHOP_TAB_ROUTES: Routes = [
@@ -47,9 +48,5 @@ export const SHOP_ROUTES: Routes = [
     path: 'vendor-details/:id',
     redirectTo: ({ params }) => `/tabs/vendor-details/${encodeURIComponent(params['id'])}`,
   },
-  {
-    path: 'flexiload',
-    loadComponent: () => import('../shell/placeholder/title.page').then((m) => m.TitlePage),
-    data: { title: 'Flexiload' },
-  },
+  titlePageRoute('flexiload', 'Flexiload'),
 ];

@@ -5,7 +5,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { DialogsService } from '../../core/ui/dialogs.service';
-import { GlobalService } from '../../shell/push/global.service';
+import { GlobalService } from '../../core/notifications/global.service';
 import { CartService } from '../cart.service';
 import { ProductGrid } from '../product-grid/product-grid';
 import { ProductRecord } from '../shop-records';

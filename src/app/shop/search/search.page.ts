@@ -30,7 +30,7 @@ import { EMPTY, Subject, catchError, debounceTime, map, switchMap } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { isRecord } from '../../core/api/reply-fields';
 import { DialogsService } from '../../core/ui/dialogs.service';
-import { GlobalService } from '../../shell/push/global.service';
+import { GlobalService } from '../../core/notifications/global.service';
 import { presentPageWait } from '../page-wait';
 import { ProductGrid } from '../product-grid/product-grid';
 import { ProductListReply, ProductRecord, listOf, searchModeOf } from '../shop-records';
