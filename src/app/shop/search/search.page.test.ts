@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { DialogsService } from '../../core/ui/dialogs.service';
@@ -79,7 +78,6 @@ describe('SearchPage', () => {
           },
         },
         provideRouter([]),
-        { provide: MenuController, useValue: { toggle: vi.fn(async () => false) } },
         { provide: CartService, useValue: { isAddedInCart: () => false, addProduct: vi.fn() } },
       ],
     });

@@ -19,14 +19,10 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
-import { addIcons } from 'ionicons';
-import { menu } from 'ionicons/icons';
-import { EMPTY, Subject, catchError, debounceTime, map, switchMap } from 'rxjs';
+import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { isRecord } from '../../core/api/reply-fields';
 import { DialogsService } from '../../core/ui/dialogs.service';
@@ -50,7 +46,6 @@ export const SEARCH_DEBOUNCE_MS = 250;
     IonButtons,
     IonButton,
     IonBackButton,
-    IonIcon,
     IonBadge,
     IonTitle,
     IonSearchbar,
@@ -65,7 +60,6 @@ export class SearchPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly dialogs = inject(DialogsService);
   private readonly router = inject(Router);
-  private readonly menuCtrl = inject(MenuController);
   private readonly globalService = inject(GlobalService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -87,9 +81,10 @@ export class SearchPage implements OnInit {
   });
 
   private readonly texts = new Subject<string>();
+  private pause?: ReturnType<typeof setTimeout>;
 
   constructor() {
-    addIcons({ menu });
+    this.destroyRef.onDestroy(() => clearTimeout(this.pause));
   }
 
   ngOnInit(): void {
@@ -101,7 +96,6 @@ export class SearchPage implements OnInit {
     // reply for a text that is no longer in the field is ignored.
     this.texts
       .pipe(
-        debounceTime(SEARCH_DEBOUNCE_MS),
         switchMap((s) => this.search(s)),
         takeUntilDestroyed(this.destroyRef),
       )
@@ -139,7 +133,8 @@ export class SearchPage implements OnInit {
   protected onSearchInput(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
     this.autocomplete.set(text);
-    this.texts.next(text);
+    clearTimeout(this.pause);
+    this.pause = setTimeout(() => this.texts.next(text), SEARCH_DEBOUNCE_MS);
   }
 
   protected onFilter(event: Event): void {
@@ -158,10 +153,6 @@ export class SearchPage implements OnInit {
               .includes(text),
           );
     this.productsData.set({ ...backup, products });
-  }
-
-  protected toggleMenu(): void {
-    this.menuCtrl.toggle().catch(() => false);
   }
 
   protected go(path: string): void {
