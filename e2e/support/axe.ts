@@ -32,6 +32,10 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
+        // Let the app finish what it is doing first (start-up, a navigation), so that the scan
+        // never delays the app's own work.
+        const start = () =>
+          requestIdleCallback(() => requestAnimationFrame(tick), { timeout: 1500 });
         const deadline = performance.now() + 3000;
         let quietFrames = 0;
         const finite = () =>
@@ -45,7 +49,8 @@ async function settle(page: Page): Promise<void> {
           if (quietFrames >= 3 || performance.now() > deadline) resolve();
           else requestAnimationFrame(tick);
         };
-        requestAnimationFrame(tick);
+        if (document.readyState === 'complete') start();
+        else addEventListener('load', start, { once: true });
       }),
   );
 }
