@@ -59,6 +59,9 @@ async function choose(page: Page, select: Locator, option: string): Promise<void
   await expect(sheet).toHaveCount(0);
 }
 
+/** An amount as the app writes it: the currency mark and thousands separators. */
+const tk = (n: number) => `TK ${n.toLocaleString('en-US')}`;
+
 test.describe('account dashboard', () => {
   const SUBSCRIBERS = [
     {
@@ -97,9 +100,11 @@ test.describe('account dashboard', () => {
       await expect(screen.locator('.full-name')).toHaveText(c.who.fullName);
       await expect(screen.locator('.mobile')).toHaveText(c.who.phone);
       await expect(screen.getByText('Package Total', { exact: true })).toBeVisible();
-      await expect(screen.locator('[data-test=package-total]')).toHaveText(String(user['total']));
+      await expect(screen.locator('[data-test=package-total]')).toHaveText(
+        tk(Number(user['total'])),
+      );
       await expect(screen.getByText(c.dueCaption, { exact: true })).toBeVisible();
-      await expect(screen.locator('[data-test=due-or-advance]')).toHaveText(String(due));
+      await expect(screen.locator('[data-test=due-or-advance]')).toHaveText(tk(due));
       if (c.who === DEMO.noBills) expect(due).toBe(-350);
 
       const banner = screen.getByText('YOUR ACCOUNT IS BLOCKED', { exact: true });
