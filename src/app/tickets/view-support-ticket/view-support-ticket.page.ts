@@ -26,6 +26,7 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { fieldText } from '../../core/forms/form-rules';
 import { StatusLabel } from '../../core/ui/status-label/status-label';
 import { ticketStatus } from '../../core/ui/status-label/status-labels';
 import { TicketDatePipe } from '../ticket-date.pipe';
@@ -98,7 +99,7 @@ export class ViewSupportTicketPage implements OnInit {
   }
 
   protected setDescription(value: string | null | undefined): void {
-    this.formData.update((form) => ({ ...form, description: value ?? '' }));
+    this.formData.update((form) => ({ ...form, description: fieldText(value) }));
   }
 
   getTicket(): void {
@@ -114,13 +115,13 @@ export class ViewSupportTicketPage implements OnInit {
     });
   }
 
-  validation(): string {
+  validation(): string | null {
     return validateFeedback(this.formData());
   }
 
   submitForm(): void {
     const message = this.validation();
-    if (message !== 'ok') {
+    if (message !== null) {
       this.toast.presentToast(message);
       return;
     }
