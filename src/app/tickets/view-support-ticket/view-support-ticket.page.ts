@@ -27,8 +27,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { fieldText } from '../../core/forms/form-rules';
-import { StatusLabel } from '../../core/ui/status-label/status-label';
-import { ticketStatus } from '../../core/ui/status-label/status-labels';
+import { TicketCard } from '../ticket-card/ticket-card';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { FeedbackForm, validateFeedback } from '../ticket-forms';
 import { TicketThread, feedbackView, postReplyOf, threadOf, ticketView } from '../ticket-records';
@@ -57,7 +56,7 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
     IonTextarea,
     IonButton,
     TicketDatePipe,
-    StatusLabel,
+    TicketCard,
   ],
 })
 export class ViewSupportTicketPage implements OnInit {
@@ -78,8 +77,7 @@ export class ViewSupportTicketPage implements OnInit {
   protected readonly ticket = computed(() => {
     const record = this.ticketData()?.ticket;
     if (!record) return null;
-    const view = ticketView(record);
-    return { ...view, statusLabel: ticketStatus(view.status) };
+    return ticketView(record);
   });
   protected readonly feedbacks = computed(() =>
     (this.ticketData()?.feedbacks ?? []).map(feedbackView),
