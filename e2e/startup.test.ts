@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { CACHE_KEYS } from '../src/app/shell/cache-keys';
+import { CACHE_KEYS } from '../src/app/shell/start-up/cache-keys';
 import { DEMO } from '../server/seed';
 import {
   exitRequests,
