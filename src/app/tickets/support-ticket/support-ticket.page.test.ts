@@ -166,7 +166,7 @@ describe('SupportTicketPage', () => {
     await enterWith({ tickets: TICKETS });
     (root.querySelector('ion-button') as HTMLElement).click();
     cards()[0].click();
-    expect(navigate.mock.calls.map(([url]) => String(url))).toEqual([
+    expect(navigate.mock.calls.map(([url]) => url)).toEqual([
       '/support-ticket/add-support-ticket',
       '/support-ticket/view-support-ticket/12',
     ]);
