@@ -55,6 +55,8 @@ export function buildIfNeeded({ force = false } = {}) {
     const result = spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], {
       cwd: root,
       stdio: 'inherit',
+      // Merges the many small shared chunks: fewer requests for the first screen.
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
     if (result.status !== 0) process.exit(result.status ?? 1);
     writeFileSync(stamp, new Date().toISOString());
