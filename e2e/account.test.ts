@@ -33,9 +33,22 @@ function answerNext(page: Page, accept: boolean): Promise<string> {
 
 /** Logs in and hands back the record of the dashboard's first `user-data` reply. */
 async function loginAndReadRecord(page: Page, who: Who): Promise<Record<string, unknown>> {
-  const reply = page.waitForResponse((r) => r.url().includes('/api/user-data') && r.ok());
+  // Taken on its way to the app: the browser may drop an uncached body once the screen moves on.
+  let record: Record<string, unknown> | undefined;
+  const received = new Promise<void>((done) =>
+    page.route('**/api/user-data?*', async (route) => {
+      const response = await route.fetch();
+      if (record === undefined && response.ok()) {
+        record = ((await response.json()) as { user: Record<string, unknown> }).user;
+        done();
+      }
+      await route.fulfill({ response });
+    }),
+  );
   await login(page, who);
-  return ((await (await reply).json()) as { user: Record<string, unknown> }).user;
+  await received;
+  await page.unroute('**/api/user-data?*');
+  return record ?? {};
 }
 
 /** Picks an option of an Ionic select shown as a popover. */
