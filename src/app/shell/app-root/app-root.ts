@@ -7,7 +7,7 @@ import {
   inject,
   signal,
 } from '@angular/core';
-import { NavigationError, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +26,8 @@ import { BusyLayerService } from '../../core/ui/busy-layer.service';
 import { watchOverlayDismissals } from '../../core/ui/overlay-a11y';
 import { CACHE_KEYS } from '../cache-keys';
 import { PushNotificationsService } from '../push/push-notifications.service';
+import { afterFirstScreen, firstScreenShown } from '../../core/platform/after-first-screen';
+import { ALERT_CONTROLLER, preloadOverlayControllers } from '../../core/ui/overlay-controllers';
 
 @Component({
   selector: 'app-root',
@@ -60,6 +62,8 @@ export class AppRoot implements OnInit, OnDestroy {
   constructor() {
     this.initializeApp();
     this.subscriptions.add(watchOverlayDismissals(document));
+    // Overlays are not part of any first screen; their code comes once that screen is shown.
+    afterFirstScreen(() => void preloadOverlayControllers().catch(() => undefined));
     // An address the route table does not hold leaves the current screen in place; at the
     // very first navigation there is none yet, so start at the beginning instead of a blank page.
     this.subscriptions.add(
@@ -67,6 +71,7 @@ export class AppRoot implements OnInit, OnDestroy {
         if (event instanceof NavigationError && !this.router.navigated) {
           void this.router.navigateByUrl('/');
         }
+        if (event instanceof NavigationEnd) firstScreenShown();
       }),
     );
   }
@@ -105,17 +110,17 @@ export class AppRoot implements OnInit, OnDestroy {
   }
 
   async showExitConfirm(): Promise<void> {
-    // Rarely needed: the alert control's code is fetched with it, not at start.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header: 'App termination',
-      message: 'Do you want to close the app?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Stay', role: 'cancel' },
-        { text: 'Exit', handler: () => this.exit.exitApp() },
-      ],
-    });
+    const alert = await ALERT_CONTROLLER.with(this.injector, (ctrl) =>
+      ctrl.create({
+        header: 'App termination',
+        message: 'Do you want to close the app?',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Stay', role: 'cancel' },
+          { text: 'Exit', handler: () => this.exit.exitApp() },
+        ],
+      }),
+    );
     await alert.present();
   }
 
