@@ -198,6 +198,29 @@ test.describe('profile', () => {
     await expect(dashboard.locator('.full-name')).toHaveText('Arif H. Chowdhury');
     await expect(detail(dashboard, 'Address:')).toHaveText(OPTION_MAPS.address['10']);
   });
+
+  test("the sandbox's refusals of a phone and an e-mail show, and the form keeps them", async ({
+    page,
+  }) => {
+    await login(page, DEMO.subscriber);
+    await dashboardOf(page).getByRole('button', { name: 'Edit profile' }).click();
+    await page.waitForURL('**/profile');
+    const screen = page.locator('app-profile');
+    const save = screen.getByRole('button', { name: 'Update Profile' });
+    const cases: [label: string, value: string, message: RegExp][] = [
+      ['Phone', '12', /valid phone number of 11 digits/],
+      ['Phone', DEMO.blocked.phone, /already used by another account/],
+      ['Phone', '01999000111', /call our hotline/],
+      ['Email', 'not-an-email', /valid e-mail address/],
+    ];
+    for (const [label, value, message] of cases) {
+      await screen.getByLabel(label).fill(value);
+      await save.click();
+      await expect(page.locator('ion-toast').getByText(message)).toBeVisible();
+      await expect(screen.getByLabel(label)).toHaveValue(value);
+      if (label === 'Phone') await screen.getByLabel(label).fill(DEMO.subscriber.phone);
+    }
+  });
 });
 
 test.describe('change password', () => {

@@ -70,15 +70,18 @@ describe('version code and debug network rules', () => {
 });
 
 function git(cwd, ...args) {
-  const result = spawnSync(
-    'git',
-    ['-c', 'user.name=check', '-c', 'user.email=check@localhost', ...args],
-    {
-      cwd,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  // The copy's own repository: no signing, hooks or identity from the machine's git settings.
+  const settings = [
+    'user.name=check',
+    'user.email=check@localhost',
+    'commit.gpgsign=false',
+    'core.hooksPath=/dev/null',
+  ];
+  const result = spawnSync('git', [...settings.flatMap((s) => ['-c', s]), ...args], {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   assert.equal(result.status, 0, `git ${args.join(' ')}: ${result.stderr}`);
   return result.stdout;
 }
@@ -168,7 +171,11 @@ describe('npm run android:sync on a clean copy', () => {
       'resources',
     );
     const diff = changed === '' ? '' : git(copy, 'diff', '--stat', '--', 'android');
-    assert.equal(changed, '', `the sync changed the committed Android project:\n${changed}${diff}`);
+    assert.equal(
+      changed,
+      '',
+      `the sync changed the committed Android project (run npm run android:sync, commit the result):\n${changed}${diff}`,
+    );
     // What the sync writes and git does not keep.
     for (const generated of [
       'app/src/main/assets/capacitor.config.json',

@@ -3,6 +3,7 @@ import { buildServer } from '../../server/app';
 
 export type QueryPair = [string, string];
 
+/** A request as the sandbox recorded it; secret values are masked (see maskSecret). */
 export interface ReceivedRequest {
   method: string;
   path: string;

@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../authenticate';
 import { type AreaOptions, type ClientRow, type Ctx, clientByToken, isoUtc } from '../context';
 import { readSetting, writeSetting } from '../settings';
-import type { RecordedRequest } from '../state';
 import { decodePicture, isDataAddress, isPictureName, pictureName } from './pictures';
 import {
   CATEGORIES,
@@ -18,10 +17,6 @@ import {
 import { WALLET_DEMO, secretDigest } from './seed';
 
 export type WalletOptions = AreaOptions;
-
-/** Query parameters that must never stand in the request record in clear. */
-export const SECRET_PARAMS = ['source_account_pin', 'source_account_otp'];
-const MASK = '***';
 
 const OTP_LIFETIME_MS = 5 * 60_000;
 const PRODUCT_FIELDS = [
@@ -77,32 +72,6 @@ function setting(ctx: Ctx, key: WalletSettingKey): boolean {
   return readSetting(ctx.db, key, WALLET_SETTINGS[key]) === true;
 }
 
-/** Replaces the values of the secret parameters in what the request record keeps. */
-export function maskSecrets(entry: RecordedRequest): void {
-  if (entry.query) {
-    entry.query = entry.query.map(([k, v]) => [
-      k,
-      SECRET_PARAMS.includes(k) && v !== '' ? MASK : v,
-    ]);
-  }
-  entry.rawQuery = entry.rawQuery
-    .split('&')
-    .map((part) => {
-      const eq = part.indexOf('=');
-      if (eq < 0) return part;
-      let key: string;
-      try {
-        key = decodeURIComponent(part.slice(0, eq));
-      } catch {
-        return part;
-      }
-      return SECRET_PARAMS.includes(key) && eq < part.length - 1
-        ? `${part.slice(0, eq)}=${MASK}`
-        : part;
-    })
-    .join('&');
-}
-
 function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -137,9 +106,6 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
   api.removeAllContentTypeParsers();
   api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  api.addHook('onRequest', async (request) => {
-    if (request.recorded) maskSecrets(request.recorded);
-  });
   api.addHook('onRequest', authenticate(ctx));
   const clientOf = (request: FastifyRequest): ClientRow => request.client;
 

@@ -3,6 +3,7 @@ import { buildServer } from '../app';
 import { DEMO } from '../seed';
 import { apiUrl, login, type Pairs, useSandbox } from '../test-support';
 import { solidPng } from './png';
+import { maskSecret } from '../state';
 import { MAX_PICTURE_BYTES } from './pictures';
 import { WALLET_DEMO } from './seed';
 
@@ -376,8 +377,8 @@ describe('voucher purchase and the Fenpay wallet', () => {
     expect(everything).not.toContain(pin);
     expect(everything).not.toContain(code);
     const last = recorded[recorded.length - 1];
-    expect(last.query).toContainEqual(['source_account_pin', '***']);
-    expect(last.rawQuery).toContain('source_account_otp=***');
+    expect(last.query).toContainEqual(['source_account_pin', maskSecret(pin)]);
+    expect(last.rawQuery).toContain(`source_account_otp=${maskSecret(code)}`);
   });
 });
 
