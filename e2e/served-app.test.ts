@@ -74,9 +74,11 @@ test.describe('served app', () => {
 
     const scripts: Promise<{ url: string; body: string; early: boolean }>[] = [];
     let shown = false;
+    const asked = new Map<string, boolean>();
+    page.on('request', (req) => asked.set(req.url(), !shown));
     page.on('response', (res) => {
       if (res.request().resourceType() !== 'script') return;
-      const early = !shown;
+      const early = asked.get(res.url()) ?? !shown;
       scripts.push(res.text().then((body) => ({ url: res.url(), body, early })));
     });
     await page.goto('/login');

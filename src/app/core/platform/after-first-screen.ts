@@ -7,8 +7,8 @@ export function firstScreenShown(): void {
 }
 
 /**
- * Runs `work` once the first screen has been shown and the page is idle: code that is fetched
- * ahead of need (the offline screen, overlays, the browser's dialogs) never delays the first
+ * Runs `work` a moment after the first screen has been shown, when the page is idle: code fetched
+ * ahead of need (the overlay controls) never delays the first
  * screen. Without that signal it runs a few seconds after the page has loaded.
  */
 export function afterFirstScreen(work: () => void): void {
@@ -23,7 +23,8 @@ export function afterFirstScreen(work: () => void): void {
     done = true;
     idle();
   };
-  void shown.then(once);
+  // the first screen may still wait for the stored session before it shows its form
+  void shown.then(() => setTimeout(once, 1500));
   if (typeof window === 'undefined') return;
   const fallback = () => setTimeout(once, 4000);
   if (document.readyState === 'complete') fallback();
