@@ -489,6 +489,10 @@ export async function walletSandbox(app: FastifyInstance, { ctx }: WalletOptions
       )
       .get(client.id);
     return {
+      switches: {
+        wallet_fenpay: setting(ctx, 'wallet_fenpay'),
+        wallet_network_more_forever: setting(ctx, 'wallet_network_more_forever'),
+      },
       productEditor: {
         vendorSettings: {
           categories: CATEGORIES,

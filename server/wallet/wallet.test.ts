@@ -488,6 +488,7 @@ describe('wallet test controls', () => {
     expect(f.productEditor.products.map((p: { id: number }) => p.id)).toEqual([1, 2]);
     expect(f.cashback.maxCashbackBonus).toBe(1250.75);
     expect(f.voucher.modalData.walletPayment).toBe(true);
+    expect(f.switches).toEqual({ wallet_fenpay: true, wallet_network_more_forever: false });
     expect(f.placement.modalData).toMatchObject({
       action: 'AddToMyNetwork',
       details: { user_id: 5001, reference: '1000', position: null },
