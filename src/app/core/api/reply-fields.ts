@@ -22,6 +22,11 @@ export function messageOf(reply: unknown): string {
   return textOf(fieldOf(reply, 'message'));
 }
 
+/** `status` and `message` of an ordinary reply, as text; anything else reads as neither. */
+export function replyOf(reply: unknown): { status: string; message: string } {
+  return { status: textOf(fieldOf(reply, 'status')), message: messageOf(reply) };
+}
+
 /**
  * A failed request that says the backend no longer knows the session: the JSON body's `error`
  * "Unauthorized" (the ticket endpoints may say "Unauthenticated"), or the ticket endpoints'
