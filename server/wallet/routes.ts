@@ -19,6 +19,7 @@ import { WALLET_DEMO, secretDigest } from './seed';
 export type WalletOptions = AreaOptions;
 
 const OTP_LIFETIME_MS = 5 * 60_000;
+const MAX_OTP_TRIES = 3;
 const PRODUCT_FIELDS = [
   'title',
   'subtext',
@@ -151,12 +152,17 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
   >('SELECT * FROM wallet_fenpay_accounts WHERE account_no = ?');
   const saveOtp = db.prepare(
     `INSERT INTO wallet_otps (account_no, code_digest, expires_at) VALUES (?, ?, ?)
-     ON CONFLICT (account_no) DO UPDATE SET code_digest = excluded.code_digest, expires_at = excluded.expires_at`,
+     ON CONFLICT (account_no) DO UPDATE SET code_digest = excluded.code_digest,
+       expires_at = excluded.expires_at, wrong_tries = 0`,
   );
-  const otpOf = db.prepare<[string], { code_digest: string; expires_at: number }>(
-    'SELECT code_digest, expires_at FROM wallet_otps WHERE account_no = ?',
-  );
+  const otpOf = db.prepare<
+    [string],
+    { code_digest: string; expires_at: number; wrong_tries: number }
+  >('SELECT code_digest, expires_at, wrong_tries FROM wallet_otps WHERE account_no = ?');
   const dropOtp = db.prepare('DELETE FROM wallet_otps WHERE account_no = ?');
+  const wrongOtp = db.prepare(
+    'UPDATE wallet_otps SET wrong_tries = wrong_tries + 1 WHERE account_no = ?',
+  );
   const memberOf = db.prepare<
     [number, number],
     { id: number; name: string; left_id: number | null; right_id: number | null }
@@ -352,11 +358,13 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
     }
     const otp = otpOf.get(accountNo);
     const code = q.get('source_account_otp');
-    if (
-      !otp ||
-      otp.expires_at < ctx.now().getTime() ||
-      !safeEqual(otp.code_digest, secretDigest('otp', code))
-    ) {
+    if (!otp || otp.expires_at < ctx.now().getTime()) {
+      return error('The OTP is wrong or has expired');
+    }
+    if (!safeEqual(otp.code_digest, secretDigest('otp', code))) {
+      // a five-digit code must not be guessable: a few wrong tries use it up
+      if (otp.wrong_tries + 1 >= MAX_OTP_TRIES) dropOtp.run(accountNo);
+      else wrongOtp.run(accountNo);
       return error('The OTP is wrong or has expired');
     }
     dropOtp.run(accountNo);
