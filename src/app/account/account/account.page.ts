@@ -33,7 +33,7 @@ import { ApiService } from '../../core/api/api.service';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
-import { textOf } from '../../core/api/reply-fields';
+import { fieldOf, isRecord, textOf } from '../../core/api/reply-fields';
 import { sortedOptions } from '../../core/config/init-config';
 import { watchTabEnter } from '../../core/navigation/tab-enter';
 import { BillSummaryService } from '../../core/session/bill-summary.service';
@@ -196,9 +196,6 @@ export class AccountPage implements OnInit {
 }
 
 function userOf(reply: unknown): UserRecord | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const user = (reply as { user?: unknown }).user;
-  return typeof user === 'object' && user !== null && !Array.isArray(user)
-    ? (user as UserRecord)
-    : null;
+  const user = fieldOf(reply, 'user');
+  return isRecord(user) ? (user as UserRecord) : null;
 }

@@ -36,7 +36,7 @@ export class HomePage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly startUp = inject(StartUpConfig);
   private readonly homeState = inject(HomeState);
-  private retry?: ReturnType<typeof setTimeout>;
+  private updateCheck?: ReturnType<typeof setTimeout>;
 
   protected readonly dataLoaded = signal(false);
   protected readonly placeholderLines = [1, 2, 3, 4, 5];
@@ -47,7 +47,7 @@ export class HomePage implements OnInit {
 
   constructor() {
     // A screen that is gone opens no prompt.
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.retry));
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.updateCheck));
   }
 
   ngOnInit(): void {
@@ -61,7 +61,7 @@ export class HomePage implements OnInit {
         if (isRecord(alertData)) void this.offerPopupModal(alertData);
         // On the run's first load the update prompt comes a second later, on top of the offer.
         if (this.homeState.homeLoaded()) this.checkUpdate();
-        else this.retry = setTimeout(() => this.checkUpdate(), 1000);
+        else this.updateCheck = setTimeout(() => this.checkUpdate(), 1000);
         this.homeState.markLoaded();
         this.dataLoaded.set(true);
       },
