@@ -143,6 +143,12 @@ test.describe('pay bill', () => {
     await expect(page).toHaveURL(/\/tabs\/pay-bill$/);
     expect(asked).toBe(0);
     expect(await exitRequests(page)).toBe(0);
+    // closed without paying: the bill is checked again and says so
+    const toast = page.locator('ion-toast').getByRole('status');
+    await expect(
+      toast.filter({ hasText: 'No new payment has reached your account yet' }).first(),
+    ).toBeVisible();
+    await expect(field(page, 'Due')).toHaveValue('TK 1,700');
 
     await screen.getByRole('button', { name: 'Click To Pay Bill' }).click();
     await expect(browser).toBeVisible();
@@ -161,8 +167,9 @@ test.describe('pay bill', () => {
     const received = await sandbox.requests('client/pay-bill');
     expect(received.map((r) => r.method)).toEqual(['GET', 'GET', 'GET', 'POST', 'GET']);
 
-    // the tab shows the bill as it was when the screen was created
-    await expect(field(page, 'Due')).toHaveValue('TK 1,700');
+    // the bill is fetched again once the window has closed, here and for the dashboard
+    await expect(toast.filter({ hasText: 'Payment received' }).first()).toBeVisible();
+    await expect(field(page, 'Due')).toHaveValue('TK 0');
     await page.getByRole('tab', { name: 'Account' }).click();
     const dashboard = page.locator('app-account').filter({ visible: true });
     await expect(dashboard.getByText('Total Due', { exact: true })).toBeVisible();

@@ -64,6 +64,12 @@ export class AdditinalMenuPage {
     addIcons({ book, logOut, thumbsUp, sync, wallet });
   }
 
+  /** The operator's web site opens in the system's browser, never in the app's own window. */
+  protected openWebsite(event: Event): void {
+    event.preventDefault();
+    this.externalUrl.open(this.websiteUrl);
+  }
+
   /** Hands the address to the system; the app stays on this screen. */
   openAsMarket(url: string): void {
     this.externalUrl.open(url);

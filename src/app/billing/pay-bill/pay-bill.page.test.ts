@@ -9,6 +9,9 @@ import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
 import { isCloseSignal } from './close-signal';
 import { PayBillPage } from './pay-bill.page';
+import { Subject } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { ToastService } from '../../core/ui/toast.service';
 
 describe('the close signal of the payment pages', () => {
   it.each([
@@ -32,11 +35,19 @@ describe('the close signal of the payment pages', () => {
 });
 
 describe('PayBillPage', () => {
-  let auth: { _api_token: string; userData: UserRecord | null };
+  let auth: {
+    _api_token: string;
+    userData: UserRecord | null;
+    updateUser: ReturnType<typeof vi.fn>;
+  };
+  let userData: Subject<unknown>;
+  let getData: ReturnType<typeof vi.fn>;
+  let toasts: string[];
   let opened: {
     url: string;
     options: InAppBrowserOptions;
     loaded: (url: string) => void;
+    closed?: () => void;
     window: InAppBrowserWindow & { close: ReturnType<typeof vi.fn> };
   }[];
 
@@ -62,8 +73,11 @@ describe('PayBillPage', () => {
   }
 
   beforeEach(() => {
-    auth = { _api_token: 'tok/+=1', userData: RECORD };
+    auth = { _api_token: 'tok/+=1', userData: RECORD, updateUser: vi.fn(async () => undefined) };
     opened = [];
+    userData = new Subject();
+    getData = vi.fn(() => userData);
+    toasts = [];
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -71,13 +85,20 @@ describe('PayBillPage', () => {
         {
           provide: InAppBrowserPort,
           useValue: {
-            open: (url: string, options: InAppBrowserOptions, loaded: (url: string) => void) => {
+            open: (
+              url: string,
+              options: InAppBrowserOptions,
+              loaded: (url: string) => void,
+              closed?: () => void,
+            ) => {
               const window = { close: vi.fn() };
-              opened.push({ url, options, loaded, window });
+              opened.push({ url, options, loaded, closed, window });
               return window;
             },
           },
         },
+        { provide: ApiService, useValue: { getData } },
+        { provide: ToastService, useValue: { presentToast: (m: string) => toasts.push(m) } },
       ],
     });
   });
@@ -135,5 +156,42 @@ describe('PayBillPage', () => {
     });
     create().componentInstance.payBill();
     expect(window.close).toHaveBeenCalledTimes(1);
+  });
+
+  describe('when the payment window has closed', () => {
+    const after = (dueOrAdv: number): UserRecord => ({ ...RECORD, payment_info: { dueOrAdv } });
+
+    it.each([
+      ['the due went down', after(0), 'TK 0', 'Payment received'],
+      ['it became an advance', after(-300), 'TK -300', 'Payment received'],
+      [
+        'the due is the same',
+        after(1200),
+        'TK 1,200',
+        'No new payment has reached your account yet',
+      ],
+    ])('%s: the bill is fetched again and shown, with its toast', (_case, user, due, toast) => {
+      const fixture = create();
+      fixture.componentInstance.payBill();
+      expect(getData).not.toHaveBeenCalled();
+      opened[0].closed?.();
+      expect(getData).toHaveBeenCalledWith('user-data');
+      userData.next({ user });
+      fixture.detectChanges();
+      expect(fields(fixture.nativeElement)[3][1]).toBe(due);
+      expect(auth.updateUser).toHaveBeenCalledWith(user);
+      expect(toasts).toEqual([toast]);
+    });
+
+    it('a failed request keeps the bill and says the payment could not be checked', () => {
+      const fixture = create();
+      fixture.componentInstance.payBill();
+      opened[0].closed?.();
+      userData.error({ status: 0 });
+      fixture.detectChanges();
+      expect(fields(fixture.nativeElement)[3][1]).toBe('TK 1,200');
+      expect(auth.updateUser).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['Could not reach the operator to check your payment']);
+    });
   });
 });

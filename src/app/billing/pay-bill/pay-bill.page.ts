@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +12,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../../environments/environment';
 import { InAppBrowserPort, InAppBrowserWindow } from '../../core/platform/in-app-browser.port';
 import { AuthService } from '../../core/session/auth.service';
-import { UserRecord } from '../../core/session/user-record';
+import { UserRecord, isUserRecord } from '../../core/session/user-record';
+import { ApiService } from '../../core/api/api.service';
+import { ToastService } from '../../core/ui/toast.service';
+import { isRecord } from '../../core/api/reply-fields';
 import { BillSummaryService } from '../../core/session/bill-summary.service';
 import { textOf } from '../../core/api/reply-fields';
 import { isCloseSignal } from './close-signal';
@@ -43,9 +46,12 @@ export class PayBillPage {
   private readonly inAppBrowser = inject(InAppBrowserPort);
   private readonly bills = inject(BillSummaryService);
 
-  // Taken once: the fields show the bill as it was when the screen was created.
-  protected readonly userData = this.auth.userData;
-  protected readonly fields = this.fieldsOf(this.userData);
+  private readonly api = inject(ApiService);
+  private readonly toast = inject(ToastService);
+
+  // The bill as it was when the screen was created, renewed when a payment window closes.
+  private readonly user = signal<UserRecord | null>(this.auth.userData);
+  protected readonly fields = computed(() => this.fieldsOf(this.user()));
 
   payBill(): void {
     // The token goes in the path as it is: that is the address the payment pages expect.
@@ -63,9 +69,37 @@ export class PayBillPage {
         if (watch.window) watch.window.close();
         else watch.closeAsked = true;
       },
+      () => this.checkPayment(),
     );
     // A load reported before the window handle came back.
     if (watch.closeAsked) watch.window.close();
+  }
+
+  /**
+   * After the payment window has closed: fetch the bill again, show it here (the session keeps
+   * the new record, so the dashboard shows it too) and say what happened.
+   */
+  private checkPayment(): void {
+    const before = dueNumber(this.user());
+    const token = this.auth._api_token;
+    this.api.getData('user-data').subscribe({
+      next: (reply) => {
+        const user = isRecord(reply) && isUserRecord(reply['user']) ? reply['user'] : null;
+        if (!user || this.auth._api_token !== token) return;
+        void this.auth.updateUser(user);
+        this.user.set(user);
+        const after = dueNumber(user);
+        this.toast.presentToast(
+          before !== null && after !== null && after < before
+            ? 'Payment received'
+            : 'No new payment has reached your account yet',
+          3000,
+        );
+      },
+      // A lost session is ended by the API layer; anything else leaves the bill as it was.
+      error: () =>
+        this.toast.presentToast('Could not reach the operator to check your payment', 3000),
+    });
   }
 
   private fieldsOf(user: UserRecord | null) {
@@ -78,4 +112,14 @@ export class PayBillPage {
       due: due.amount,
     };
   }
+}
+
+/** The due (an advance below zero) as a number, or null when the record has none. */
+function dueNumber(user: UserRecord | null): number | null {
+  const info = user?.payment_info;
+  const raw = isRecord(info) ? info['dueOrAdv'] : undefined;
+  if (typeof raw !== 'number' && typeof raw !== 'string') return null;
+  if (typeof raw === 'string' && raw.trim() === '') return null;
+  const n = Number(raw);
+  return Number.isFinite(n) ? n : null;
 }

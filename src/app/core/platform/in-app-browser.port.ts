@@ -24,6 +24,8 @@ export abstract class InAppBrowserPort {
     url: string,
     options: InAppBrowserOptions,
     onPageLoaded: (url: string) => void,
+    /** Called once when the window has closed, by the app or by the subscriber. */
+    onClosed?: () => void,
   ): InAppBrowserWindow;
 }
 
@@ -36,6 +38,7 @@ export class CapacitorInAppBrowser extends InAppBrowserPort {
     url: string,
     options: InAppBrowserOptions,
     onPageLoaded: (url: string) => void,
+    onClosed?: () => void,
   ): InAppBrowserWindow {
     let closed = false;
     // Both listeners belong to this window only and go when it closes, however it closes.
@@ -49,6 +52,7 @@ export class CapacitorInAppBrowser extends InAppBrowserPort {
       if (closed) return;
       closed = true;
       handles.forEach((h) => void h.then((x) => x.remove()).catch(() => undefined));
+      onClosed?.();
     };
     // Open only once the load watch is in place, so that no early load is missed.
     void Promise.all(handles)
@@ -124,6 +128,7 @@ export class OverlayInAppBrowser extends InAppBrowserPort {
     url: string,
     options: InAppBrowserOptions,
     onPageLoaded: (url: string) => void,
+    onClosed?: () => void,
   ): InAppBrowserWindow {
     const layer = document.createElement('div');
     layer.className = 'in-app-browser';
@@ -171,6 +176,7 @@ export class OverlayInAppBrowser extends InAppBrowserPort {
       closed = true;
       releaseBackButton(close);
       layer.remove();
+      onClosed?.();
     };
     closeButton.addEventListener('click', close);
     holdBackButton(close);

@@ -13,6 +13,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
+import { ExternalUrlPort } from '../../core/platform/external-url.port';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -90,7 +91,11 @@ export class LoginPage {
   private readonly toast = inject(ToastService);
   private readonly startUp = inject(StartUpConfig);
 
+  private readonly externalUrl = inject(ExternalUrlPort);
+
   protected readonly hotline = environment.hotline;
+  protected readonly websiteUrl = environment.websiteUrl;
+  protected readonly websiteHost = environment.websiteUrl.replace(/^https?:\/\//, '');
   protected readonly selectedSegment = signal<Segment>('login');
   protected readonly userData = signal<LoginForm>(emptyLoginForm());
   protected readonly userDataSignup = signal<SignupForm>(emptySignupForm());
@@ -144,6 +149,12 @@ export class LoginPage {
 
   checkFormsignUpFirstStep(): string | null {
     return checkSignupForm(this.userDataSignup());
+  }
+
+  /** The operator's web site opens in the system's browser, never in the app's own window. */
+  protected openOutside(event: Event, url: string): void {
+    event.preventDefault();
+    this.externalUrl.open(url);
   }
 
   login(): void {
