@@ -1,0 +1,302 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+import { type Sandbox, expect, login, test, waitForRequests } from './support/fixtures';
+import { apiCall, apiToken } from './support/security';
+
+/** The longest wait overlay of the app; a slow reply takes longer than this. */
+const OVERLAY_MS = 10_000;
+/** How long the sandbox holds a slow reply, in real time (the page's clock is moved on). */
+const SLOW_REPLY_MS = 15_000;
+
+type Fault = 'HTTP 500' | 'not JSON' | 'dropped' | 'slow' | 'lost session';
+const FAULTS: Fault[] = ['HTTP 500', 'not JSON', 'dropped', 'slow', 'lost session'];
+
+interface Field {
+  label: string;
+  value: string;
+}
+
+interface Screen {
+  name: string;
+  /** The screen's element. */
+  selector: string;
+  /** Its address in the app; `{ticket}` is a ticket of the subscriber. */
+  address: string;
+  /** The API path that fails. */
+  api: string;
+  /** Logs in first; without it a lost session cannot happen. */
+  session: boolean;
+  /** A form: typed first, then sent while the backend fails. */
+  form?: { fields: Field[]; submit: string };
+  /** A control the screen offers whenever it is not busy: it must take a tap at the end. */
+  control: (screen: Locator) => Locator;
+  /** The screen's content shows something once the wait has ended (not only a header). */
+  filled: boolean;
+}
+
+const button = (name: string) => (screen: Locator) =>
+  screen.getByRole('button', { name, exact: true });
+const backButton = (screen: Locator) => screen.locator('ion-back-button');
+
+const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    selector: 'app-login',
+    address: '/login',
+    api: 'client-login',
+    session: false,
+    control: button('Login'),
+    filled: true,
+    form: {
+      fields: [
+        { label: 'Phone', value: DEMO.subscriber.phone },
+        { label: 'Password', value: DEMO.subscriber.password },
+      ],
+      submit: 'Login',
+    },
+  },
+  {
+    name: 'password reset',
+    selector: 'app-reset-password',
+    address: '/reset-password',
+    api: 'set-new-password',
+    session: false,
+    control: button('Reset Password'),
+    filled: true,
+    form: {
+      fields: [
+        { label: 'Client ID', value: DEMO.subscriber.clientId },
+        { label: 'Phone', value: DEMO.subscriber.phone },
+      ],
+      submit: 'Reset Password',
+    },
+  },
+  {
+    name: 'dashboard',
+    selector: 'app-account',
+    address: '/tabs/account',
+    api: 'user-data',
+    session: true,
+    control: (screen) => screen.page().getByRole('tab', { name: 'Account' }),
+    filled: true,
+  },
+  {
+    name: 'profile',
+    selector: 'app-profile',
+    address: '/profile',
+    api: 'save-profile',
+    session: true,
+    control: button('Update Profile'),
+    filled: true,
+    form: {
+      fields: [{ label: 'Full Name', value: 'Arif Hossain Khan' }],
+      submit: 'Update Profile',
+    },
+  },
+  {
+    name: 'change password',
+    selector: 'app-change-password',
+    address: '/change-password',
+    api: 'change-password',
+    session: true,
+    control: button('Update Password'),
+    filled: true,
+    form: {
+      fields: [
+        { label: 'Current Password', value: DEMO.subscriber.password },
+        { label: 'New Password', value: 'corvane456' },
+        { label: 'Re-New Password', value: 'corvane456' },
+      ],
+      submit: 'Update Password',
+    },
+  },
+  {
+    name: 'transactions',
+    selector: 'app-my-order',
+    address: '/tabs/my-order',
+    api: 'transactions',
+    session: true,
+    control: backButton,
+    filled: true,
+  },
+  {
+    name: 'ticket list',
+    selector: 'app-support-ticket',
+    address: '/support-ticket',
+    api: 'support-tickets',
+    session: true,
+    control: button('Add New'),
+    filled: true,
+  },
+  {
+    name: 'new ticket',
+    selector: 'app-add-support-ticket',
+    address: '/support-ticket/add-support-ticket',
+    api: 'add-support-ticket',
+    session: true,
+    control: button('Submit Ticket'),
+    filled: true,
+    form: {
+      fields: [
+        { label: 'Ticket Title *', value: 'No signal on channel 7' },
+        { label: 'Description *', value: 'Since this morning.\nThe box says "No signal".' },
+      ],
+      submit: 'Submit Ticket',
+    },
+  },
+  {
+    name: 'ticket thread',
+    selector: 'app-view-support-ticket',
+    address: '/support-ticket/view-support-ticket/{ticket}',
+    api: 'get-support-ticket',
+    session: true,
+    control: backButton,
+    filled: false,
+  },
+  {
+    name: 'ticket feedback',
+    selector: 'app-view-support-ticket',
+    address: '/support-ticket/view-support-ticket/{ticket}',
+    api: 'add-support-ticket',
+    session: true,
+    control: button('Submit Feedback'),
+    filled: true,
+    form: {
+      fields: [{ label: 'Description *', value: 'Still dropping at 9 PM.' }],
+      submit: 'Submit Feedback',
+    },
+  },
+  {
+    name: 'notices',
+    selector: 'app-notification',
+    address: '/notification',
+    api: 'notifications',
+    session: false,
+    control: backButton,
+    filled: false,
+  },
+  {
+    name: 'home',
+    selector: 'app-home',
+    address: '/tabs/home',
+    api: 'home-page',
+    session: false,
+    control: (screen) => screen.page().getByRole('tab', { name: 'Account' }),
+    filled: false,
+  },
+  {
+    name: 'content page',
+    selector: 'app-page',
+    address: '/page/about-us',
+    api: 'page/about-us',
+    session: false,
+    control: backButton,
+    filled: true,
+  },
+];
+
+async function firstTicket(sandbox: Sandbox): Promise<string> {
+  const token = await apiToken(sandbox.url, DEMO.subscriber);
+  const { tickets } = (await apiCall(sandbox.url, 'GET', 'support-tickets', token)) as {
+    tickets: { id: number }[];
+  };
+  return String(tickets[0].id);
+}
+
+/** Makes the backend fail on the screen's API path in the given way. */
+async function inject(page: Page, sandbox: Sandbox, api: string, fault: Fault): Promise<void> {
+  const kinds = { 'HTTP 500': 'status500', 'not JSON': 'notjson', dropped: 'drop' } as const;
+  if (fault === 'slow') {
+    await sandbox.fault({ path: api, kind: 'delay', ms: SLOW_REPLY_MS });
+  } else if (fault === 'lost session') {
+    // a token the backend does not know: its real refusal comes back
+    await page.route(
+      (url) => url.pathname.endsWith(`/api/${api}`),
+      (route) => {
+        const url = new URL(route.request().url());
+        if (url.searchParams.get('api_token')) url.searchParams.set('api_token', '0'.repeat(64));
+        return route.continue({ url: url.toString() });
+      },
+    );
+  } else {
+    await sandbox.fault({ path: api, kind: kinds[fault] });
+  }
+}
+
+/** Overlays and busy layers that are up. */
+const waitsShown = (page: Page) =>
+  page.locator('ion-loading:not(.overlay-hidden), .my-loader').count();
+
+for (const screen of SCREENS) {
+  test.describe(`${screen.name} (${screen.api})`, () => {
+    for (const fault of FAULTS) {
+      if (fault === 'lost session' && !screen.session) continue;
+
+      test(`${fault}: no uncaught error, every overlay ends, nothing typed is lost, the screen stays usable`, async ({
+        page,
+        sandbox,
+      }) => {
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        // the page's clock: the overlays' time limits pass without waiting for them
+        await page.clock.install();
+        if (screen.session) await login(page, DEMO.subscriber);
+        const ticket = screen.address.includes('{ticket}') ? await firstTicket(sandbox) : '';
+        const address = screen.address.replace('{ticket}', ticket);
+        const isFaulted = (url: string) => new URL(url).pathname.endsWith(`/api/${screen.api}`);
+        const answered =
+          fault === 'slow'
+            ? Promise.resolve()
+            : Promise.race([
+                page.waitForEvent('requestfinished', (r) => isFaulted(r.url())),
+                page.waitForEvent('requestfailed', (r) => isFaulted(r.url())),
+              ]);
+
+        if (screen.form) {
+          await page.goto(address);
+          const form = page.locator(screen.selector);
+          for (const { label, value } of screen.form.fields) {
+            await form.getByLabel(label, { exact: true }).fill(value);
+          }
+          await inject(page, sandbox, screen.api, fault);
+          await form.getByRole('button', { name: screen.form.submit, exact: true }).click();
+        } else {
+          await inject(page, sandbox, screen.api, fault);
+          await page.goto(address);
+        }
+        await answered;
+        if (fault === 'slow') await waitForRequests(sandbox, screen.api);
+        // Every wait has an end: move the page's clock on until none is left (a slow reply
+        // is still out, in real time).
+        await page.clock.fastForward(OVERLAY_MS + 1_000);
+        await expect
+          .poll(async () => {
+            await page.clock.fastForward(5_000);
+            return waitsShown(page);
+          })
+          .toBe(0);
+
+        const onLogin = fault === 'lost session' && new URL(page.url()).pathname === '/login';
+        const front = page.locator(
+          `${onLogin ? 'app-login' : screen.selector}:not(.ion-page-hidden)`,
+        );
+        await expect(front).toBeVisible();
+        if (onLogin) {
+          await front.getByRole('button', { name: 'Login', exact: true }).click({ trial: true });
+        } else {
+          if (screen.filled) await expect(front.locator('ion-content').first()).toContainText(/\S/);
+          // a tap reaches the screen: nothing covers it
+          await screen.control(front).click({ trial: true });
+        }
+
+        if (screen.form && fault !== 'lost session') {
+          const form = page.locator(screen.selector);
+          for (const { label, value } of screen.form.fields) {
+            await expect(form.getByRole('textbox', { name: label, exact: true })).toHaveValue(value);
+          }
+        }
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
