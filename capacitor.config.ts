@@ -24,9 +24,10 @@ const config: AppConfig = {
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,
     },
+    // The theme colour under light status bar icons: the plugin's colour up to Android 14; from
+    // Android 15 the app is drawn edge to edge and its own blue toolbar shows under the bar.
     StatusBar: { backgroundColor: '#0b5394', style: 'DARK', overlaysWebView: false },
-    // The status bar overlays the web view: without this the keyboard would cover the inputs.
-    Keyboard: { resizeOnFullScreen: true },
+    SystemBars: { style: 'DARK' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

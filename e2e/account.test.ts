@@ -33,9 +33,22 @@ function answerNext(page: Page, accept: boolean): Promise<string> {
 
 /** Logs in and hands back the record of the dashboard's first `user-data` reply. */
 async function loginAndReadRecord(page: Page, who: Who): Promise<Record<string, unknown>> {
-  const reply = page.waitForResponse((r) => r.url().includes('/api/user-data') && r.ok());
+  // Taken on its way to the app: the browser may drop an uncached body once the screen moves on.
+  let record: Record<string, unknown> | undefined;
+  const received = new Promise<void>((done) =>
+    page.route('**/api/user-data?*', async (route) => {
+      const response = await route.fetch();
+      if (record === undefined && response.ok()) {
+        record = ((await response.json()) as { user: Record<string, unknown> }).user;
+        done();
+      }
+      await route.fulfill({ response });
+    }),
+  );
   await login(page, who);
-  return ((await (await reply).json()) as { user: Record<string, unknown> }).user;
+  await received;
+  await page.unroute('**/api/user-data?*');
+  return record ?? {};
 }
 
 /** Picks an option of an Ionic select shown as a popover. */
@@ -185,6 +198,29 @@ test.describe('profile', () => {
     await expect(dashboard.locator('.full-name')).toHaveText('Arif H. Chowdhury');
     await expect(detail(dashboard, 'Address:')).toHaveText(OPTION_MAPS.address['10']);
   });
+
+  test("the sandbox's refusals of a phone and an e-mail show, and the form keeps them", async ({
+    page,
+  }) => {
+    await login(page, DEMO.subscriber);
+    await dashboardOf(page).getByRole('button', { name: 'Edit profile' }).click();
+    await page.waitForURL('**/profile');
+    const screen = page.locator('app-profile');
+    const save = screen.getByRole('button', { name: 'Update Profile' });
+    const cases: [label: string, value: string, message: RegExp][] = [
+      ['Phone', '12', /valid phone number of 11 digits/],
+      ['Phone', DEMO.blocked.phone, /already used by another account/],
+      ['Phone', '01999000111', /call our hotline/],
+      ['Email', 'not-an-email', /valid e-mail address/],
+    ];
+    for (const [label, value, message] of cases) {
+      await screen.getByLabel(label).fill(value);
+      await save.click();
+      await expect(page.locator('ion-toast').getByText(message)).toBeVisible();
+      await expect(screen.getByLabel(label)).toHaveValue(value);
+      if (label === 'Phone') await screen.getByLabel(label).fill(DEMO.subscriber.phone);
+    }
+  });
 });
 
 test.describe('change password', () => {
@@ -299,6 +335,8 @@ test.describe('account menus', () => {
       'Logout',
       'Review Corvane Cable Network',
       'Check Update Version',
+      // the sandbox build's entry
+      'Merchant & wallet tools',
     ]);
     await expect(menu.getByText(`Ver: ${environment.appVersion}`, { exact: true })).toBeVisible();
     await expect(menu.getByText('Contact www.corvane.net', { exact: true })).toBeVisible();

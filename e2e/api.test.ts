@@ -1,3 +1,4 @@
+import { maskSecret } from '../server/state';
 import { expect, param, test, waitForRequests } from './support/fixtures';
 
 test.describe('request format', () => {
@@ -5,7 +6,7 @@ test.describe('request format', () => {
     page,
     sandbox,
   }) => {
-    const phone = 'a&b=c#d+e%f g';
+    const phone = 'a&b=c#d+e%f g/?';
     const password = 'p&w=1#2+3%4 5/?';
     await page.goto('/login');
     await page.getByLabel('Phone').fill(phone);
@@ -14,10 +15,11 @@ test.describe('request format', () => {
 
     const [sent] = await waitForRequests(sandbox, 'client-login');
     expect(param(sent, 'phone')).toBe(phone);
-    expect(param(sent, 'password')).toBe(password);
+    // the record masks the password; its masked form is that of exactly what was typed
+    expect(param(sent, 'password')).toBe(maskSecret(password));
     // Strictly escaped, so that no proxy or server can read "+" as a space or split a pair.
-    expect(sent.rawQuery).toContain('phone=a%26b%3Dc%23d%2Be%25f%20g&');
-    expect(sent.rawQuery).toContain('password=p%26w%3D1%232%2B3%254%205%2F%3F&');
+    expect(sent.rawQuery).toContain('phone=a%26b%3Dc%23d%2Be%25f%20g%2F%3F&');
+    expect(sent.rawQuery).toContain(`password=${maskSecret(password)}&`);
     expect(sent.query.slice(-2)).toEqual([
       ['api_token', ''],
       ['os', 'android'],

@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import type { Locator, Page } from '@playwright/test';
 import { buildServer } from '../server/app';
+import { Query } from '../server/query';
 import { OPTION_MAPS } from '../server/reference';
 import { DEMO } from '../server/seed';
 import { environment } from '../src/environments/environment';
@@ -34,13 +35,17 @@ const test = base.extend<{ logHoldsNoSecrets: void }, { sandbox: Sandbox; sandbo
     { scope: 'worker' },
   ],
   logHoldsNoSecrets: [
-    async ({ sandbox, sandboxLog }, use) => {
+    async ({ sandbox, sandboxLog, page }, use) => {
       const start = sandboxLog.length;
+      // what the app sent, as the browser sent it (the sandbox's record masks the secrets)
+      const sent: string[] = [];
+      page.on('request', (request) => sent.push(request.url()));
       await use();
       // what was sent as each secret, by the name it was sent under
       const secrets = new Map<string, string>();
-      for (const request of await sandbox.requests()) {
-        for (const [key, value] of request.query ?? []) {
+      for (const url of sent) {
+        if (!new URL(url).pathname.startsWith('/ebillingv2/')) continue;
+        for (const [key, value] of Query.fromUrl(url).pairs) {
           if (['password', 'api_token', 'phone'].includes(key) && value.trim() !== '') {
             secrets.set(value, key);
           }

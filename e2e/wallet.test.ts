@@ -245,13 +245,8 @@ test.describe('voucher purchase', () => {
     await login(page, DEMO.subscriber);
     await openTools(page);
     // the switch reloads the inputs: the voucher modal then offers the wallet
-    const reloaded = page.waitForResponse(
-      async (r) =>
-        r.url().includes('/__sandbox/wallet/fixtures') &&
-        (await r.json()).voucher.modalData.walletPayment === true,
-    );
     await page.getByText('Offer the Fenpay wallet').click();
-    await reloaded;
+    await expect(page.locator('.wallet-offered')).toHaveText('with Fenpay');
     await page.getByRole('button', { name: 'Buy Voucher' }).click();
     const modal = topModal(page);
     await modal.getByRole('checkbox').click();

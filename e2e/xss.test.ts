@@ -39,27 +39,32 @@ test('the corpus holds the families it promises', () => {
   expect(new Set(CORPUS.map((p) => p.text)).size).toBe(CORPUS.length);
 });
 
-test('the checks see what they look for', async ({ page }) => {
-  await page.goto('/login');
-  await page.evaluate(() => {
-    const box = document.createElement('section');
-    box.id = 'planted';
-    box.innerHTML =
-      '<img src="nowhere.png" onerror="__xss(\'planted\')"><p style="color:red">x</p>' +
-      '<a href="javascript:void 0">a</a><a href="data:text/html,x">b</a>' +
-      '<a href="https://corvane.example/" target="_blank" rel="opener">c</a>';
-    document.body.append(box);
+test.describe('the checks themselves', () => {
+  // The served page's policy refuses inline handlers: the planted one must be able to run.
+  test.use({ bypassCSP: true });
+
+  test('the checks see what they look for', async ({ page }) => {
+    await page.goto('/login');
+    await page.evaluate(() => {
+      const box = document.createElement('section');
+      box.id = 'planted';
+      box.innerHTML =
+        '<img src="nowhere.png" onerror="__xss(\'planted\')"><p style="color:red">x</p>' +
+        '<a href="javascript:void 0">a</a><a href="data:text/html,x">b</a>' +
+        '<a href="https://corvane.example/" target="_blank" rel="opener">c</a>';
+      document.body.append(box);
+    });
+    expect(await scriptsThatRan(page)).toEqual(['planted']);
+    const findings = await unsafeMarkup(page, '#planted');
+    expect(findings.map((f) => f.split(':')[0])).toEqual([
+      'handler onerror',
+      'style',
+      'link address',
+      'link address',
+      'link target',
+      'link rel',
+    ]);
   });
-  expect(await scriptsThatRan(page)).toEqual(['planted']);
-  const findings = await unsafeMarkup(page, '#planted');
-  expect(findings.map((f) => f.split(':')[0])).toEqual([
-    'handler onerror',
-    'style',
-    'link address',
-    'link address',
-    'link target',
-    'link rel',
-  ]);
 });
 
 test.describe('no payload runs and no handler, style or unsafe link survives', () => {

@@ -17,6 +17,7 @@ import {
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { THEME_COLOUR } from './android-assets.mjs';
 import {
   PUSH_PLUGIN,
   debugNetworkConfig,
@@ -69,15 +70,18 @@ describe('version code and debug network rules', () => {
 });
 
 function git(cwd, ...args) {
-  const result = spawnSync(
-    'git',
-    ['-c', 'user.name=check', '-c', 'user.email=check@localhost', ...args],
-    {
-      cwd,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    },
-  );
+  // The copy's own repository: no signing, hooks or identity from the machine's git settings.
+  const settings = [
+    'user.name=check',
+    'user.email=check@localhost',
+    'commit.gpgsign=false',
+    'core.hooksPath=/dev/null',
+  ];
+  const result = spawnSync('git', [...settings.flatMap((s) => ['-c', s]), ...args], {
+    cwd,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+  });
   assert.equal(result.status, 0, `git ${args.join(' ')}: ${result.stderr}`);
   return result.stdout;
 }
@@ -167,7 +171,11 @@ describe('npm run android:sync on a clean copy', () => {
       'resources',
     );
     const diff = changed === '' ? '' : git(copy, 'diff', '--stat', '--', 'android');
-    assert.equal(changed, '', `the sync changed the committed Android project:\n${changed}${diff}`);
+    assert.equal(
+      changed,
+      '',
+      `the sync changed the committed Android project (run npm run android:sync, commit the result):\n${changed}${diff}`,
+    );
     // What the sync writes and git does not keep.
     for (const generated of [
       'app/src/main/assets/capacitor.config.json',
@@ -195,12 +203,51 @@ describe('npm run android:sync on a clean copy', () => {
     assert.deepEqual([...merged].sort(), INTENDED_PERMISSIONS);
   });
 
-  test('push is registered only where the push credentials file is present', () => {
+  test('the release refuses cleartext; the debug build allows only the sandbox', () => {
+    const project = join(copy, 'android/app/src');
+    const manifest = readFileSync(join(project, 'main/AndroidManifest.xml'), 'utf8');
+    assert.match(manifest, /android:networkSecurityConfig="@xml\/network_security_config"/);
+    assert.doesNotMatch(manifest, /usesCleartextTraffic="true"/);
+    const release = readFileSync(join(project, 'main/res/xml/network_security_config.xml'), 'utf8');
+    assert.match(release, /<base-config cleartextTrafficPermitted="false"/);
+    assert.doesNotMatch(release, /cleartextTrafficPermitted="true"/);
+    const debug = readFileSync(join(project, 'debug/res/xml/network_security_config.xml'), 'utf8');
+    assert.equal(debug, debugNetworkConfig(''));
+  });
+
+  test('the native side wears the theme colour of the web app', () => {
+    const theme = /<meta name="theme-color" content="(#[0-9a-fA-F]{6})"/.exec(
+      readFileSync(join(root, 'src/index.html'), 'utf8'),
+    )?.[1];
+    assert.ok(theme, 'src/index.html has no theme-color');
+    const colour = theme.toLowerCase();
+    const colours = readFileSync(join(copy, 'android/app/src/main/res/values/colors.xml'), 'utf8');
+    assert.equal(/name="colorPrimary">([^<]+)</.exec(colours)?.[1].toLowerCase(), colour);
+    assert.equal(/name="colorPrimaryDark">([^<]+)</.exec(colours)?.[1].toLowerCase(), colour);
+    const config = JSON.parse(
+      readFileSync(join(copy, 'android/app/src/main/assets/capacitor.config.json'), 'utf8'),
+    );
+    assert.equal(config.plugins.StatusBar.backgroundColor.toLowerCase(), colour);
+    assert.equal(config.plugins.SplashScreen.backgroundColor.toLowerCase(), colour);
+    assert.equal(
+      THEME_COLOUR.toLowerCase(),
+      colour,
+      'the launcher icons and splash screens are drawn on another colour',
+    );
+  });
+
+  test('the back button reaches the web layer; push is registered only with its credentials', () => {
     const project = join(copy, 'android');
     const registered = () =>
       JSON.parse(
         readFileSync(join(project, 'app/src/main/assets/capacitor.plugins.json'), 'utf8'),
       ).map((p) => p.pkg);
+    // The App plugin hands each press to Ionic's listeners unless its handler is switched off.
+    assert.ok(registered().includes('@capacitor/app'));
+    const config = JSON.parse(
+      readFileSync(join(project, 'app/src/main/assets/capacitor.config.json'), 'utf8'),
+    );
+    assert.notEqual(config.plugins.App?.disableBackButtonHandler, true);
     // The clean copy has no google-services.json: the sync left the push plugin out.
     assert.ok(registered().includes('@capacitor/dialog'));
     assert.ok(

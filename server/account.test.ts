@@ -138,6 +138,15 @@ describe('save-profile', () => {
     ['profession', '', 'Please select profession'],
     ['resident', 'x', /valid resident/],
     ['mobile', DEMO.blocked.phone, /already used/],
+    ['mobile', '12', /valid phone number of 11 digits/],
+    ['mobile', '0171100000x', /valid phone number of 11 digits/],
+    ['mobile', '017110000011', /valid phone number of 11 digits/],
+    // the login phone moves only through the operator
+    ['mobile', '01999000111', /call our hotline 09610-111222/],
+    ['email', 'not-an-email', 'Please enter a valid e-mail address.'],
+    ['email', 'arif@example', 'Please enter a valid e-mail address.'],
+    ['email', 'arif @example.com', 'Please enter a valid e-mail address.'],
+    ['email', 'arif@@example.com', 'Please enter a valid e-mail address.'],
   ])('refuses %s = "%s" and changes nothing', async (key, value, message) => {
     const token = await login(app());
     const body = await save(token, withParam(PROFILE, key, value));
@@ -145,6 +154,19 @@ describe('save-profile', () => {
     expect(body.message).toMatch(message);
     const user = (await app().inject(apiUrl('user-data', [], token))).json().user;
     expect(user.full_name).toBe(DEMO.subscriber.fullName);
+    expect(user.mobile).toBe(DEMO.subscriber.phone);
+    expect(user.email).not.toBe(value);
+  });
+
+  it.each([
+    ['an empty e-mail', 'email', ''],
+    ['the own phone with blanks around it', 'mobile', ` ${DEMO.subscriber.phone} `],
+  ])('saves %s', async (_, key, value) => {
+    const token = await login(app());
+    expect((await save(token, withParam(PROFILE, key, value))).status).toBe('success');
+    const user = (await app().inject(apiUrl('user-data', [], token))).json().user;
+    expect(user.full_name).toBe('Arif H. Chowdhury');
+    expect(user.mobile).toBe(DEMO.subscriber.phone);
   });
 });
 
@@ -166,8 +188,9 @@ describe('change-password', () => {
       })
     ).json();
 
-  it('changes the password; other sessions stay', async () => {
+  it('changes the password and ends the other sessions of the subscriber', async () => {
     const other = await login(app());
+    const someoneElse = await login(app(), DEMO.blocked);
     const token = await login(app());
     expect(await change(token, DEMO.subscriber.password, 'new-secret', 'new-secret')).toEqual({
       status: 'success',
@@ -175,7 +198,9 @@ describe('change-password', () => {
     });
     await expect(login(app())).rejects.toThrow();
     await login(app(), { phone: DEMO.subscriber.phone, password: 'new-secret' });
-    expect((await app().inject(apiUrl('user-data', [], other))).statusCode).toBe(200);
+    expect((await app().inject(apiUrl('user-data', [], other))).statusCode).toBe(401);
+    expect((await app().inject(apiUrl('user-data', [], token))).statusCode).toBe(200);
+    expect((await app().inject(apiUrl('user-data', [], someoneElse))).statusCode).toBe(200);
   });
 
   it.each([

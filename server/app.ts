@@ -7,6 +7,7 @@ import Fastify, {
   LogController,
 } from 'fastify';
 import type { ClientRow, Ctx } from './context';
+import { Attempts } from './limits';
 import { type Db, openDatabase, rebuild, SCHEMA_VERSION, schemaVersion } from './db';
 import { API_PREFIX, CLIENT_PREFIX, sandboxPath, UPLOADS_PREFIX } from './paths';
 import { MalformedQueryError, parseQuery, pathOf, Query, rawQueryOf } from './query';
@@ -18,7 +19,7 @@ import { sandboxRoutes } from './routes/sandbox';
 import { ticketRoutes } from './routes/tickets';
 import { seed, seedPasswordHashes } from './seed';
 import { Sessions } from './sessions';
-import { type RecordedRequest, SandboxState } from './state';
+import { maskPath, maskQuery, maskRawQuery, type RecordedRequest, SandboxState } from './state';
 import { staticApp } from './static';
 import { MAX_REQUEST_HEADER_BYTES, registerWallet, seedWallet } from './wallet';
 
@@ -108,7 +109,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   if (schemaVersion(db) !== SCHEMA_VERSION) await reseed();
   const now = opts.now ?? (() => new Date());
   const state = new SandboxState();
-  const ctx: Ctx = { db, state, sessions: new Sessions(db, now), now, reseed };
+  const ctx: Ctx = {
+    db,
+    state,
+    sessions: new Sessions(db, now),
+    attempts: new Attempts(db, now),
+    now,
+    reseed,
+  };
   const sandbox = opts.sandbox ?? true;
 
   const app = Fastify({
@@ -157,9 +165,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     if (path !== null && sandbox) {
       request.recorded = {
         method: request.method,
-        path,
-        query: malformed ? null : request.q.pairs,
-        rawQuery,
+        path: maskPath(path),
+        query: malformed ? null : maskQuery(request.q.pairs),
+        rawQuery: maskRawQuery(rawQuery),
         bodyLength: Number(request.headers['content-length'] ?? 0) || 0,
       };
       state.record(request.recorded);

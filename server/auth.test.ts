@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LOGIN_WINDOW_MS } from './routes/auth';
+import { LOGIN_LIMIT } from './limits';
 import { DEMO } from './seed';
 import { apiUrl, login, type Pairs, useSandbox } from './test-support';
 
@@ -128,7 +128,7 @@ describe('client-login', () => {
     // other phones are not affected
     expect((await attempt(DEMO.blocked.phone, DEMO.blocked.password)).status).toBe('success');
 
-    clock = Date.parse('2026-12-23T10:00:00Z') + LOGIN_WINDOW_MS + 1;
+    clock = Date.parse('2026-12-23T10:00:00Z') + LOGIN_LIMIT.windowMs + 1;
     expect((await attempt(phone, DEMO.subscriber.password)).status).toBe('success');
     // a success starts the count again
     expect((await attempt(phone, 'wrong')).message).toMatch(/wrong password/i);

@@ -1,6 +1,5 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { LostSessionPhrase } from './authenticate';
 import type { Db } from './db';
+import type { Attempts } from './limits';
 import { optionLabel } from './reference';
 import { type Sessions, sessionsOf } from './sessions';
 import type { SandboxState } from './state';
@@ -9,6 +8,7 @@ export interface Ctx {
   db: Db;
   state: SandboxState;
   sessions: Sessions;
+  attempts: Attempts;
   now: () => Date;
   /** Rebuilds the database with the seed. */
   reseed: () => Promise<void>;
@@ -58,24 +58,6 @@ export function refusal(message: string) {
  */
 export function clientByToken(db: Db, token: string): ClientRow | undefined {
   return sessionsOf(db).clientOf(token);
-}
-
-/**
- * The client of the request's api_token, or a 401 answer as `authenticate` gives it.
- * Prefer the hook: `api.addHook('onRequest', authenticate(ctx))`.
- */
-export function requireClient(
-  ctx: Ctx,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  phrase: LostSessionPhrase = 'Unauthorized',
-): ClientRow | undefined {
-  const client = ctx.sessions.clientOf(request.q.get('api_token'));
-  if (!client) {
-    reply.raw.statusMessage = phrase;
-    reply.code(401).send({ error: 'Unauthorized' });
-  }
-  return client;
 }
 
 const ROLE_FLAGS = [

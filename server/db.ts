@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 export type Db = Database.Database;
 
 /** Bump when the schema or the seed changes: an older file database is then reseeded. */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE clients (
@@ -67,11 +67,12 @@ CREATE TABLE devices (
   client_id INTEGER REFERENCES clients(id),
   updated_at TEXT NOT NULL
 );
-CREATE TABLE login_failures (
-  phone TEXT NOT NULL,
-  at INTEGER NOT NULL
+CREATE TABLE attempts (               -- limited attempts: failed logins, password resets, ...
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  at INTEGER NOT NULL                 -- ms since the epoch
 );
-CREATE INDEX login_failures_phone ON login_failures(phone, at);
+CREATE INDEX attempts_key ON attempts(scope, key, at);
 CREATE TABLE signup_requests (
   id INTEGER PRIMARY KEY,
   client_id_alias TEXT NOT NULL,

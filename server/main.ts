@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { buildServer } from './app';
+import { controlsAllowed, REMOTE_CONTROLS_SETTING } from './network';
 import { DEMO } from './seed';
 
 // npm scripts run from the project root
@@ -35,7 +36,8 @@ async function main(): Promise<void> {
     throw new Error(`PORT must be a port number, not "${process.env['PORT']}"`);
   }
 
-  const app = await buildServer({ db: DB_FILE, staticDir: APP_DIR, sandbox: true, logger: true });
+  const sandbox = controlsAllowed(host, process.env);
+  const app = await buildServer({ db: DB_FILE, staticDir: APP_DIR, sandbox, logger: true });
   const shutdown = () => {
     app.close().then(
       () => process.exit(0),
@@ -54,6 +56,9 @@ async function main(): Promise<void> {
       ? `  app:  ${APP_DIR}`
       : '  app:  not built (run "npm run build"); serving the API only',
     `  data: ${DB_FILE}  ("npm run sandbox:reset" starts over)`,
+    sandbox
+      ? '  test controls: /__sandbox/'
+      : `  test controls: off on a network address (${REMOTE_CONTROLS_SETTING}=allow serves them)`,
     '',
     'Demo logins (phone / password):',
     ...LOGINS.map(([what, phone, password]) => `  ${phone} / ${password}   ${what}`),

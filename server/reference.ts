@@ -3,6 +3,9 @@
 
 export const DEFAULT_APP_VERSION = '1.0.0';
 
+/** The operator's hotline, as the app's build settings show it. */
+export const HOTLINE = '09610-111222';
+
 /** Option lists of the sign-up and profile forms. Keys "1", "2", "10" show text ordering. */
 export const OPTION_MAPS = {
   apartments: {

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { QueryPairs } from './query';
 
@@ -15,11 +15,80 @@ export interface Fault {
 
 export interface RecordedRequest {
   method: string;
+  /** with the payment page's token masked */
   path: string;
-  /** null when the query's percent-encoding was malformed */
+  /** decoded, secret values masked; null when the query's percent-encoding was malformed */
   query: QueryPairs | null;
+  /** as sent, secret values masked */
   rawQuery: string;
   bodyLength: number;
+}
+
+/** Parameters whose values the request record never holds in clear. */
+export const SECRET_PARAMS: readonly string[] = [
+  'api_token',
+  'password',
+  'password_confirmation',
+  'curPassword',
+  'newPassword',
+  'confirmPassword',
+  'otp',
+  'source_account_pin',
+  'source_account_otp',
+];
+
+// new with every process: a masked value says nothing outside it
+const MASK_KEY = randomBytes(32);
+
+/**
+ * What the record shows for a secret value: "***" and a keyed fingerprint, so that a test
+ * in the same process can check what was sent (`maskSecret(typed)`) and see that two
+ * requests carried the same token, without the record holding the secret. Empty stays empty.
+ */
+export function maskSecret(value: string): string {
+  if (value === '') return '';
+  return `***${createHmac('sha256', MASK_KEY).update(value).digest('hex').slice(0, 16)}`;
+}
+
+export function maskQuery(pairs: QueryPairs): QueryPairs {
+  return pairs.map(([k, v]) => [k, SECRET_PARAMS.includes(k) ? maskSecret(v) : v]);
+}
+
+/** The raw query with each secret pair's value replaced by its masked form. */
+export function maskRawQuery(raw: string): string {
+  return raw
+    .split('&')
+    .map((part) => {
+      const eq = part.indexOf('=');
+      if (eq === -1) return part; // a key without a value carries no secret
+      const rawKey = part.slice(0, eq);
+      let key: string;
+      let value: string;
+      try {
+        key = decodeURIComponent(rawKey);
+        value = decodeURIComponent(part.slice(eq + 1));
+      } catch {
+        // undecodable: a secret in it cannot be told apart, so mask the whole pair
+        return '***';
+      }
+      return SECRET_PARAMS.includes(key) ? `${rawKey}=${maskSecret(value)}` : part;
+    })
+    .join('&');
+}
+
+const PAY_BILL_PATH = /^(client\/pay-bill\/)([^/]+)(.*)$/;
+
+/** The path with the payment page's token masked. */
+export function maskPath(path: string): string {
+  return path.replace(PAY_BILL_PATH, (_all, head: string, token: string, rest: string) => {
+    let decoded = token;
+    try {
+      decoded = decodeURIComponent(token);
+    } catch {
+      // kept as sent
+    }
+    return head + maskSecret(decoded) + rest;
+  });
 }
 
 export interface OutboxMessage {

@@ -4,6 +4,7 @@ import { LogLines, SecretWatch } from './secrets';
 
 export type QueryPair = [string, string];
 
+/** A request as the sandbox recorded it; secret values are masked (see maskSecret). */
 export interface ReceivedRequest {
   method: string;
   path: string;

@@ -1,11 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { authenticate } from '../authenticate';
 import { type AreaOptions, refusal, userRecords } from '../context';
+import { CHANGE_PASSWORD_LIMIT, inMinutes } from '../limits';
 import type { Query } from '../query';
-import { monthName, type OptionMapName, optionExists } from '../reference';
+import { HOTLINE, monthName, type OptionMapName, optionExists } from '../reference';
 import { hashPassword, verifyPassword } from '../security';
 
 export const MIN_PASSWORD_LENGTH = 6;
+
+// one "@", something before it, a dotted domain after it, no spaces
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 // Same order as the app's profile form checks; then the keys must name real options.
 const PROFILE_RULES: [param: string, missing: string, map?: OptionMapName][] = [
@@ -66,13 +70,22 @@ export const accountRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx 
     if (problem) return refusal(problem);
 
     const mobile = q.get('mobile').trim();
+    if (!/^\d{11}$/.test(mobile)) return refusal('Please enter a valid phone number of 11 digits.');
     // the mobile number is also the login: two accounts cannot share it
     if (otherOwnerOfMobile.get(mobile, client.id))
       return refusal('This phone number is already used by another account.');
+    // and a token alone must not move the login (and a password reset) to another phone
+    if (mobile !== client.mobile) {
+      return refusal(
+        `Your phone number is your login and cannot be changed in the app. Please call our hotline ${HOTLINE} to change it.`,
+      );
+    }
+    const email = q.get('email').trim();
+    if (email !== '' && !EMAIL.test(email)) return refusal('Please enter a valid e-mail address.');
 
     saveProfile.run(
       q.get('name').trim(),
-      q.get('email').trim(),
+      email,
       mobile,
       Number(q.get('gender')),
       q.get('address_id'),
@@ -95,14 +108,29 @@ export const accountRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx 
     if (current === '') return refusal('Please enter your current password.');
     if (next === '') return refusal('Please enter a new password.');
     if (confirm === '') return refusal('Please repeat the new password.');
-    if (!client.password_hash || !(await verifyPassword(current, client.password_hash))) {
-      return refusal('Your current password is not correct.');
+    // counted before the slow hash, as for logins
+    const refusedFor = ctx.attempts.tryTake([CHANGE_PASSWORD_LIMIT, String(client.id)]);
+    if (refusedFor > 0) {
+      return refusal(
+        `Too many wrong current passwords. Please try again ${inMinutes(refusedFor)}.`,
+      );
     }
+    if (!client.password_hash || !(await verifyPassword(current, client.password_hash))) {
+      const nowRefusedFor = ctx.attempts.waitFor(CHANGE_PASSWORD_LIMIT, String(client.id));
+      return refusal(
+        nowRefusedFor > 0
+          ? `Too many wrong current passwords. Please try again ${inMinutes(nowRefusedFor)}.`
+          : 'Your current password is not correct.',
+      );
+    }
+    ctx.attempts.clear(CHANGE_PASSWORD_LIMIT, String(client.id));
     if (next !== confirm) return refusal('The new password and its repetition do not match.');
     if (next.length < MIN_PASSWORD_LENGTH) {
       return refusal(`The new password must have at least ${MIN_PASSWORD_LENGTH} characters.`);
     }
     setPasswordHash.run(await hashPassword(next), client.id);
+    // whoever else held a session with the old password holds none now
+    ctx.sessions.endAllOf(client.id, q.get('api_token'));
     return { status: 'success', message: 'Your password has been changed.' };
   });
 

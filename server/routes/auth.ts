@@ -1,22 +1,19 @@
 import type { FastifyPluginAsync } from 'fastify';
-import {
-  type AreaOptions,
-  type ClientRow,
-  type Ctx,
-  isoUtc,
-  refusal,
-  userRecords,
-} from '../context';
+import { type AreaOptions, type ClientRow, isoUtc, refusal, userRecords } from '../context';
+import { inMinutes, LOGIN_LIMIT, RESET_PER_CLIENT_LIMIT, RESET_PER_PHONE_LIMIT } from '../limits';
 import { DEFAULT_APP_VERSION, OPTION_MAPS, optionExists, ZIP_CODES } from '../reference';
 import { hashPassword, randomPassword, verifyPassword } from '../security';
 import { readSetting } from '../settings';
 
-export const LOGIN_MAX_FAILURES = 5;
-export const LOGIN_WINDOW_MS = 15 * 60_000;
-
 function tooManyAttempts(ms: number): string {
-  const minutes = Math.max(1, Math.ceil(ms / 60_000));
-  return `Too many failed attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return `Too many failed attempts. Please try again ${inMinutes(ms)}.`;
+}
+
+function tooManyResets(ms: number): string {
+  return (
+    `A new password can be asked for ${RESET_PER_CLIENT_LIMIT.max} times an hour. ` +
+    `Please try again ${inMinutes(ms)}.`
+  );
 }
 
 const SIGNUP_SELECTS: [param: string, map: keyof typeof OPTION_MAPS, what: string][] = [
@@ -27,40 +24,10 @@ const SIGNUP_SELECTS: [param: string, map: keyof typeof OPTION_MAPS, what: strin
   ['resident', 'residents', 'resident'],
 ];
 
-/** Failed logins per phone in a sliding window. */
-function loginThrottle(ctx: Ctx) {
-  const { db } = ctx;
-  const recent = db.prepare<[string, number, number], { at: number }>(
-    'SELECT at FROM login_failures WHERE phone = ? AND at > ? ORDER BY at DESC LIMIT ?',
-  );
-  const forget = db.prepare<[number]>('DELETE FROM login_failures WHERE at <= ?');
-  const insert = db.prepare<[string, number]>(
-    'INSERT INTO login_failures (phone, at) VALUES (?, ?)',
-  );
-  const clear = db.prepare<[string]>('DELETE FROM login_failures WHERE phone = ?');
-  return {
-    /** How long logins for this phone are refused: 0 while fewer than 5 failures lie in the window. */
-    refusedForMs(phone: string, now: number): number {
-      const rows = recent.all(phone, now - LOGIN_WINDOW_MS, LOGIN_MAX_FAILURES);
-      if (rows.length < LOGIN_MAX_FAILURES) return 0;
-      // refused until the oldest of the last five failures leaves the window
-      return rows[LOGIN_MAX_FAILURES - 1].at + LOGIN_WINDOW_MS - now;
-    },
-    fail(phone: string, now: number): void {
-      forget.run(now - LOGIN_WINDOW_MS);
-      insert.run(phone, now);
-    },
-    clear(phone: string): void {
-      clear.run(phone);
-    },
-  };
-}
-
 /** Start-up data, device registration, login, sign-up and password reset: no session needed. */
 export const authRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) => {
-  const { db, sessions } = ctx;
+  const { db, sessions, attempts } = ctx;
   const userRecord = userRecords(db);
-  const throttle = loginThrottle(ctx);
   const clientByMobile = db.prepare<[string], ClientRow>('SELECT * FROM clients WHERE mobile = ?');
   const clientByAlias = db.prepare<[string], ClientRow>(
     'SELECT * FROM clients WHERE client_id_alias = ?',
@@ -103,8 +70,8 @@ export const authRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) 
     if (phone === '') return refusal('Please enter your phone number.');
     if (password === '') return refusal('Please enter your password.');
 
-    const now = ctx.now().getTime();
-    const refusedFor = throttle.refusedForMs(phone, now);
+    // counted before the slow hash: a burst gets no more guesses than the limit
+    const refusedFor = attempts.tryTake([LOGIN_LIMIT, phone]);
     if (refusedFor > 0) return refusal(tooManyAttempts(refusedFor));
 
     const client = clientByMobile.get(phone);
@@ -116,18 +83,23 @@ export const authRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) 
       failure = 'Wrong password. Please try again.';
 
     if (failure !== null || !client) {
-      throttle.fail(phone, now);
-      const nowRefusedFor = throttle.refusedForMs(phone, now);
+      const nowRefusedFor = attempts.waitFor(LOGIN_LIMIT, phone);
       return refusal(nowRefusedFor > 0 ? tooManyAttempts(nowRefusedFor) : (failure ?? ''));
     }
 
-    throttle.clear(phone);
+    attempts.clear(LOGIN_LIMIT, phone);
     const token = sessions.start(client.id, request.q.get('device'));
     return {
       status: 'success',
       message: 'You are successfully logged in',
       user: userRecord(client, token),
     };
+  });
+
+  // Ends the session of the token; an unknown or ended token is no error.
+  api.post('/client-logout', async (request) => {
+    sessions.end(request.q.get('api_token'));
+    return { status: 'success', message: 'You are logged out.' };
   });
 
   api.post('/client-signup', async (request) => {
@@ -182,14 +154,22 @@ export const authRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) 
     const clientId = request.q.get('client_id').trim();
     const phone = request.q.get('phone').trim();
     if (clientId === '' || phone === '') return refusal('Please enter client ID and phone number.');
+    // every try counts, a mismatch too: each success texts a password and ends the sessions
+    const refusedFor = attempts.tryTake(
+      [RESET_PER_CLIENT_LIMIT, clientId],
+      [RESET_PER_PHONE_LIMIT, phone],
+    );
+    if (refusedFor > 0) return refusal(tooManyResets(refusedFor));
     const client = appClientByAliasAndMobile.get(clientId, phone);
     if (!client) return refusal('The client ID and phone number do not match any app account.');
 
     const password = randomPassword();
     const hash = await hashPassword(password);
     setPasswordHash.run(hash, client.id);
+    // whoever held a session with the old password holds none now
+    sessions.endAllOf(client.id);
     // a fresh password deserves fresh login attempts
-    throttle.clear(client.mobile);
+    attempts.clear(LOGIN_LIMIT, client.mobile);
     ctx.state.outbox.push({
       to: client.mobile,
       text: `Corvane CN: your new password is ${password}. Please change it after you log in.`,

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { AreaOptions } from '../context';
+import { SESSION_IDLE_DAYS } from '../sessions';
 import { writeSetting } from '../settings';
 import { FAULT_KINDS, type FaultKind, pathMatches } from '../state';
 import { feedbackRecord, ticketStore } from './tickets';
@@ -31,12 +32,14 @@ const settingsBody = {
     app_version: { type: 'string' },
     // any JSON: the app must cope with whatever the operator sets
     initAlertData: {},
+    session_idle_days: { type: 'number', exclusiveMinimum: 0 },
   },
 } as const;
 
 interface SettingsBody {
   app_version?: string;
   initAlertData?: unknown;
+  session_idle_days?: number;
 }
 
 const staffReplyBody = {
@@ -104,6 +107,8 @@ export const sandboxRoutes: FastifyPluginAsync<AreaOptions> = async (controls, {
       const body = request.body;
       if (body.app_version !== undefined) writeSetting(ctx.db, 'app_version', body.app_version);
       if ('initAlertData' in body) writeSetting(ctx.db, 'initAlertData', body.initAlertData);
+      if (body.session_idle_days !== undefined)
+        writeSetting(ctx.db, SESSION_IDLE_DAYS, body.session_idle_days);
       return { status: 'success' };
     },
   );

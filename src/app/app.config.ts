@@ -4,14 +4,14 @@ import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@a
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideKeyValueStore } from './core/session/key-value-store.service';
-import { routes } from './shell/app.routes';
+import { APP_ROUTES } from './shell/app.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonicAngular({ hardwareBackButton: true, mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(APP_ROUTES, withComponentInputBinding()),
     provideHttpClient(withFetch()),
     provideKeyValueStore(),
   ],

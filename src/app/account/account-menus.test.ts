@@ -5,7 +5,7 @@ import { DialogPort } from '../core/platform/dialog.port';
 import { ExternalUrlPort } from '../core/platform/external-url.port';
 import { AuthService } from '../core/session/auth.service';
 import { KeyValueStore } from '../core/session/key-value-store.service';
-import { AppGlobals } from '../shell/app-globals';
+import { INSTALLED_VERSION } from '../core/config/start-up-config.store';
 import { environment } from '../../environments/environment';
 import { AdditinalMenuPage, withoutScheme } from './additinal-menu/additinal-menu.page';
 import { DashboardnavPage } from './dashboardnav/dashboardnav.page';
@@ -46,6 +46,7 @@ describe('account menus', () => {
       providers: [
         provideRouter([]),
         { provide: AuthService, useValue: auth },
+        { provide: INSTALLED_VERSION, useValue: '1.4.2' },
         { provide: DialogPort, useValue: { confirm } },
         { provide: KeyValueStore, useValue: { get: async (k: string) => stored.get(k) ?? null } },
         {
@@ -115,7 +116,6 @@ describe('account menus', () => {
     }
 
     it('shows its items, the installed version and the contact block', async () => {
-      TestBed.inject(AppGlobals).appVersion = '1.4.2';
       const el = (await create()).nativeElement as HTMLElement;
       expect(labels(el)).toEqual([
         'About please visit https://www.corvane.net',

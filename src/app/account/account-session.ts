@@ -14,8 +14,3 @@ export async function confirmLogout(dialog: DialogPort, auth: AuthService): Prom
   if (yes) await auth.logout();
   return yes;
 }
-
-/** A record's value as text: numbers and text as received, anything else empty. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}

@@ -1,34 +1,37 @@
 import { Routes } from '@angular/router';
+import { authGuard } from '../core/session/auth.guard';
 
-export const AccountPageModule: Routes = [
-  { path: '', loadComponent: () => import('./account/account.page').then((m) => m.AccountPage) },
+const accountPage = () => import('./account/account.page').then((m) => m.AccountPage);
+
+/** Children of the tab shell: the Account tab, guarded, and its `account/:action` form. */
+export const ACCOUNT_TAB_ROUTES: Routes = [
+  { path: 'account', canActivate: [authGuard], loadComponent: accountPage },
+  { path: 'account/:action', loadComponent: accountPage },
 ];
-export const ProfilePageModule: Routes = [
-  { path: '', loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage) },
-];
-export const ChangePasswordPageModule: Routes = [
+
+/** Top-level paths of the account screens. */
+export const ACCOUNT_ROUTES: Routes = [
   {
-    path: '',
+    path: 'profile',
+    loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage),
+  },
+  {
+    path: 'change-password',
     loadComponent: () =>
       import('./change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
-];
-export const DashboardnavPageModule: Routes = [
   {
-    path: '',
+    path: 'dashboardnav',
     loadComponent: () => import('./dashboardnav/dashboardnav.page').then((m) => m.DashboardnavPage),
   },
-];
-export const AdditinalMenuPageModule: Routes = [
   {
-    path: '',
+    path: 'additinal-menu',
     loadComponent: () =>
       import('./additinal-menu/additinal-menu.page').then((m) => m.AdditinalMenuPage),
   },
-];
-export const LockedAccountPageModule: Routes = [
+  { path: 'account', loadComponent: accountPage },
   {
-    path: '',
+    path: 'locked-account',
     loadComponent: () =>
       import('./locked-account/locked-account.page').then((m) => m.LockedAccountPage),
   },

@@ -1,8 +1,17 @@
 import { Routes } from '@angular/router';
+import { authGuard } from '../core/session/auth.guard';
 
-export const MyOrderPageModule: Routes = [
-  { path: '', loadComponent: () => import('./my-order/my-order.page').then((m) => m.MyOrderPage) },
+const myOrderPage = () => import('./my-order/my-order.page').then((m) => m.MyOrderPage);
+
+/** Children of the tab shell: Transactions and Pay Bill, both guarded. */
+export const BILLING_TAB_ROUTES: Routes = [
+  { path: 'my-order', canActivate: [authGuard], loadComponent: myOrderPage },
+  {
+    path: 'pay-bill',
+    canActivate: [authGuard],
+    loadComponent: () => import('./pay-bill/pay-bill.page').then((m) => m.PayBillPage),
+  },
 ];
-export const PayBillPageModule: Routes = [
-  { path: '', loadComponent: () => import('./pay-bill/pay-bill.page').then((m) => m.PayBillPage) },
-];
+
+/** Top-level paths: Transactions outside the tabs (where an order push leads). */
+export const BILLING_ROUTES: Routes = [{ path: 'my-order', loadComponent: myOrderPage }];

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { MoreDetailsPage } from './more-details/more-details.page';
+import { MoreDetailsPage } from '../core/content/more-details/more-details.page';
 import { NoticeDetailsPage } from './notice-details/notice-details.page';
 
 describe('the details modals', () => {

@@ -1,4 +1,5 @@
 import { isRecord, textOf } from '../core/api/reply-fields';
+import type { PageRecord } from '../core/content/page-record';
 
 /** One notice of the backend's list. */
 export interface NoticeRecord {
@@ -8,13 +9,6 @@ export interface NoticeRecord {
   updated_at?: string;
   image_url?: string;
   [field: string]: unknown;
-}
-
-/** One content page. */
-export interface PageRecord {
-  title: string;
-  /** Markup; inserted only through Angular's sanitiser. */
-  content: string;
 }
 
 /** What the offer popup shows: a start-up offer or the update prompt. All fields are optional. */

@@ -1,70 +1,26 @@
 import { Routes } from '@angular/router';
+import { ACCOUNT_ROUTES } from '../account/account.routes';
+import { BILLING_ROUTES } from '../billing/billing.routes';
+import { NETWORK_ROUTES } from '../core/network/network.routes';
+import { NOTICE_ROUTES } from '../notices/notices.routes';
+import { SHOP_ROUTES } from '../shop/shop.routes';
+import { SIGNIN_ROUTES } from '../signin/signin.routes';
+import { TICKET_ROUTES } from '../tickets/tickets.routes';
 import { WALLET_ROUTES } from '../wallet/wallet.routes';
+import { TABS_ROUTES } from './tabs/tabs.routes';
 
-export const routes: Routes = [
+/** The app's top-level paths; each feature hands over its own entries. */
+export const APP_ROUTES: Routes = [
   { path: '', redirectTo: '/login', pathMatch: 'full' },
-  { path: 'tabs', loadChildren: () => import('./tabs/tabs.routes').then((m) => m.TABS_ROUTES) },
-  {
-    path: 'login',
-    loadChildren: () => import('../signin/signin.routes').then((m) => m.LoginPageModule),
-  },
-  {
-    path: 'reset-password',
-    loadChildren: () => import('../signin/signin.routes').then((m) => m.ResetPasswordPageModule),
-  },
-  {
-    path: 'offline',
-    loadChildren: () => import('../core/network/network.routes').then((m) => m.OfflinePageModule),
-  },
-  {
-    path: 'notification',
-    loadChildren: () => import('../notices/notices.routes').then((m) => m.NotificationPageModule),
-  },
-  {
-    path: 'profile',
-    loadChildren: () => import('../account/account.routes').then((m) => m.ProfilePageModule),
-  },
-  {
-    path: 'change-password',
-    loadChildren: () => import('../account/account.routes').then((m) => m.ChangePasswordPageModule),
-  },
-  {
-    path: 'dashboardnav',
-    loadChildren: () => import('../account/account.routes').then((m) => m.DashboardnavPageModule),
-  },
-  {
-    path: 'additinal-menu',
-    loadChildren: () => import('../account/account.routes').then((m) => m.AdditinalMenuPageModule),
-  },
-  {
-    path: 'support-ticket',
-    loadChildren: () => import('../tickets/tickets.routes').then((m) => m.SupportTicketPageModule),
-  },
-  {
-    path: 'account',
-    loadChildren: () => import('../account/account.routes').then((m) => m.AccountPageModule),
-  },
-  {
-    path: 'my-order',
-    loadChildren: () => import('../billing/billing.routes').then((m) => m.MyOrderPageModule),
-  },
-  {
-    path: 'locked-account',
-    loadChildren: () => import('../account/account.routes').then((m) => m.LockedAccountPageModule),
-  },
-  {
-    path: 'page/:slug',
-    loadChildren: () => import('../notices/notices.routes').then((m) => m.PagePageModule),
-  },
+  { path: 'tabs', children: TABS_ROUTES },
+  ...SIGNIN_ROUTES,
+  ...NETWORK_ROUTES,
+  ...NOTICE_ROUTES,
+  ...ACCOUNT_ROUTES,
+  ...TICKET_ROUTES,
+  ...BILLING_ROUTES,
   // "Tap to continue" on the home screen leads here.
   { path: 'tab/account', redirectTo: '/tabs/account', pathMatch: 'full' },
-  {
-    path: 'detail-page/:id',
-    loadChildren: () => import('../shop/shop.routes').then((m) => m.DetailPagePageModule),
-  },
-  {
-    path: 'flexiload',
-    loadChildren: () => import('../shop/shop.routes').then((m) => m.FlexiloadPageModule),
-  },
+  ...SHOP_ROUTES,
   ...WALLET_ROUTES,
 ];

@@ -1,12 +1,10 @@
 import { Routes } from '@angular/router';
 
-export const LoginPageModule: Routes = [
-  { path: '', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
-];
-
-export const ResetPasswordPageModule: Routes = [
+/** Top-level paths of the sign-in screens. */
+export const SIGNIN_ROUTES: Routes = [
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   {
-    path: '',
+    path: 'reset-password',
     loadComponent: () =>
       import('./reset-password/reset-password.page').then((m) => m.ResetPasswordPage),
   },

@@ -85,8 +85,3 @@ export function postReplyOf(reply: unknown): { status: string; message: string }
   if (!isRecord(reply)) return { status: '', message: '' };
   return { status: textOf(reply['status']), message: textOf(reply['message']) };
 }
-
-/** Whether a failed request says that the ticket endpoints no longer know the session. */
-export function isUnauthenticated(failure: unknown): boolean {
-  return isRecord(failure) && failure['statusText'] === 'Unauthenticated';
-}

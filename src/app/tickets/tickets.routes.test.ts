@@ -8,7 +8,7 @@ import { LoaderService } from '../core/ui/loader.service';
 import { ToastService } from '../core/ui/toast.service';
 import { AddSupportTicketPage } from './add-support-ticket/add-support-ticket.page';
 import { SupportTicketPage } from './support-ticket/support-ticket.page';
-import { SupportTicketPageModule } from './tickets.routes';
+import { TICKET_ROUTES } from './tickets.routes';
 import { ViewSupportTicketPage } from './view-support-ticket/view-support-ticket.page';
 
 describe('ticket routes', () => {
@@ -17,10 +17,7 @@ describe('ticket routes', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        provideRouter(
-          [{ path: 'support-ticket', loadChildren: () => SupportTicketPageModule }],
-          withComponentInputBinding(),
-        ),
+        provideRouter(TICKET_ROUTES, withComponentInputBinding()),
         {
           provide: AuthService,
           useValue: { _api_token: 'tok', restored: Promise.resolve(), isAuthenticated: () => true },

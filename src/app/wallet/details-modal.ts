@@ -5,7 +5,7 @@ export async function detailsModal(
   modals: ModalController,
   modalData: { title: string; content: string },
 ): Promise<void> {
-  const { MoreDetailsPage } = await import('../notices/more-details/more-details.page');
+  const { MoreDetailsPage } = await import('../core/content/more-details/more-details.page');
   const modal = await modals.create({ component: MoreDetailsPage, componentProps: { modalData } });
   await modal.present();
 }

@@ -6,7 +6,7 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
-import { AppRootState } from '../../shell/app-root-state';
+import { BusyLayerService } from '../../core/ui/busy-layer.service';
 import { AccountPage, isBlocked } from './account.page';
 
 const RECORD: UserRecord = {
@@ -40,6 +40,11 @@ function fakeAuth() {
       auth.userData = null;
       auth.authState.next(false);
     }),
+    sessionNotConfirmed: () => auth.authState.next(false),
+    // As the real one: only the session the refused request was sent with ends.
+    sessionLost: vi.fn(async (sentToken: string) => {
+      if (sentToken === auth._api_token) await auth.logout();
+    }),
   };
   return auth;
 }
@@ -50,7 +55,7 @@ describe('AccountPage', () => {
   let navigateByUrl: ReturnType<typeof vi.fn>;
   let confirm: ReturnType<typeof vi.fn>;
   let fixture: ComponentFixture<AccountPage>;
-  let root: AppRootState;
+  let root: BusyLayerService;
   let routerEvents: Subject<unknown>;
 
   function create(action?: string): AccountPage {
@@ -98,7 +103,7 @@ describe('AccountPage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    root = TestBed.inject(AppRootState);
+    root = TestBed.inject(BusyLayerService);
   });
 
   afterEach(() => {
@@ -203,7 +208,7 @@ describe('AccountPage', () => {
       },
     );
 
-    it('"Unauthorized" in the failure body ends the session and opens login', async () => {
+    it('"Unauthorized" in the failure body ends the session (which opens login)', async () => {
       create();
       await fixture.componentInstance.ionViewDidEnter();
       userDataRequest().flush(
@@ -211,8 +216,8 @@ describe('AccountPage', () => {
         { status: 401, statusText: 'Unauthorized' },
       );
       await fixture.whenStable();
+      expect(auth.sessionLost).toHaveBeenCalledWith('tok-1');
       expect(auth.logout).toHaveBeenCalledTimes(1);
-      expect(navigateByUrl).toHaveBeenCalledWith('/login');
       expect(root.myLoader()).toBe(false);
     });
 

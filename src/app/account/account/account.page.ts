@@ -33,13 +33,14 @@ import { ApiService } from '../../core/api/api.service';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
-import { BillSummaryService } from '../../billing/bill-summary.service';
-import { AppGlobals } from '../../shell/app-globals';
-import { AppRootState } from '../../shell/app-root-state';
-import { sortedOptions } from '../../shell/init-config';
-import { watchTabEnter } from '../../shell/tabs/tab-enter';
-import { isUnauthorized } from '../../core/api/reply-fields';
-import { confirmLogout, textOf } from '../account-session';
+import { textOf } from '../../core/api/reply-fields';
+import { sortedOptions } from '../../core/config/init-config';
+import { watchTabEnter } from '../../core/navigation/tab-enter';
+import { BillSummaryService } from '../../core/session/bill-summary.service';
+import { BusyLayerService } from '../../core/ui/busy-layer.service';
+import { StatusLabel } from '../../core/ui/status-label/status-label';
+import { StatusText, userAppStatus, userStatus } from '../../core/ui/status-label/status-labels';
+import { confirmLogout } from '../account-session';
 
 /** The pull-to-refresh event, as far as the screen uses it. */
 export interface PullEvent {
@@ -77,6 +78,7 @@ export function isBlocked(authClientStatus: unknown): boolean {
     IonItem,
     IonLabel,
     IonNote,
+    StatusLabel,
   ],
 })
 export class AccountPage implements OnInit {
@@ -84,8 +86,7 @@ export class AccountPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly dialog = inject(DialogPort);
-  private readonly globals = inject(AppGlobals);
-  private readonly rootState = inject(AppRootState);
+  private readonly busyLayer = inject(BusyLayerService);
   private readonly bills = inject(BillSummaryService);
 
   /** Route parameter of `account/:action`; "logout" asks to log out. */
@@ -132,7 +133,7 @@ export class AccountPage implements OnInit {
   async ionViewDidEnter(): Promise<void> {
     this.tabEnter.entered();
     await this.logoutAsked;
-    this.rootState.myLoader.set(true);
+    this.busyLayer.show();
     // After a reload the session is known only once the stored record has been read.
     await this.auth.restored;
     this.initData();
@@ -140,7 +141,7 @@ export class AccountPage implements OnInit {
 
   initData(): void {
     if (!this.auth.isAuthenticated()) {
-      this.rootState.myLoader.set(false);
+      this.busyLayer.hide();
       this.go('login');
       return;
     }
@@ -155,20 +156,16 @@ export class AccountPage implements OnInit {
             this.userData.set(user);
             this.showLoginForm.set(false);
           } else {
-            this.auth.authState.next(false);
+            this.auth.sessionNotConfirmed();
             this.showLoginForm.set(true);
           }
         }
-        this.rootState.myLoader.set(false);
+        this.busyLayer.hide();
       },
-      error: (failure: unknown) => {
-        this.rootState.myLoader.set(false);
-        // Nor may a late refusal of an ended session end the one that followed it.
-        if (this.auth._api_token !== token) return;
-        this.showLoginForm.set(true);
-        if (isUnauthorized(failure)) {
-          void this.auth.logout().then(() => this.go('login'));
-        }
+      // A lost session is ended by the API layer, which opens the login screen.
+      error: () => {
+        this.busyLayer.hide();
+        if (this.auth._api_token === token) this.showLoginForm.set(true);
       },
     });
   }
@@ -187,12 +184,12 @@ export class AccountPage implements OnInit {
     this.router.navigateByUrl('/' + path).catch(() => false);
   }
 
-  userStatusText(code: unknown): string {
-    return this.globals.userStatus(code);
+  userStatusText(code: unknown): StatusText {
+    return userStatus(code);
   }
 
-  userAppStatusText(code: unknown): string {
-    return this.globals.userAppStatus(code);
+  userAppStatusText(code: unknown): StatusText {
+    return userAppStatus(code);
   }
 }
 

@@ -17,7 +17,7 @@ import { environment } from '../../../environments/environment';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
 import { AuthService } from '../../core/session/auth.service';
-import { AppGlobals } from '../../shell/app-globals';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { confirmLogout } from '../account-session';
 
 /** An address without its scheme ("https://www.example.net/" gives "www.example.net"). */
@@ -50,7 +50,7 @@ export class AdditinalMenuPage {
   private readonly dialog = inject(DialogPort);
   private readonly externalUrl = inject(ExternalUrlPort);
 
-  protected readonly appVersion = inject(AppGlobals).appVersion;
+  protected readonly appVersion = inject(StartUpConfig).installedVersion;
   protected readonly websiteUrl = environment.websiteUrl;
   protected readonly websiteHost = withoutScheme(environment.websiteUrl);
   protected readonly hotline = environment.hotline;

@@ -16,7 +16,8 @@ import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { KeyValueStore } from '../../core/session/key-value-store.service';
 import { UserRecord } from '../../core/session/user-record';
-import { confirmLogout, textOf } from '../account-session';
+import { textOf } from '../../core/api/reply-fields';
+import { confirmLogout } from '../account-session';
 
 /** The account menu off the dashboard's header. */
 @Component({

@@ -7,7 +7,7 @@ import { KeyValueStore } from '../../core/session/key-value-store.service';
 import { UserRecord } from '../../core/session/user-record';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { AppRootState } from '../../shell/app-root-state';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { PROFILE_RULES, ProfileForm, profileFormOf, profileValidation } from './profile-form';
 import { ProfilePage } from './profile.page';
 import { ZipcodeService } from './zipcode.service';
@@ -113,12 +113,14 @@ describe('ProfilePage', () => {
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    TestBed.inject(AppRootState).initAppData.set({
-      apartments: { '2': 'Tower B', '10': 'Green Park', '1': 'Tower A' },
-      floors: { '4': '3rd Floor' },
-      address: { '1': 'Block A' },
-      professions: { '1': 'Service holder' },
-      residents: { '1': 'Owner', '2': 'Tenant' },
+    TestBed.inject(StartUpConfig).take({
+      initAappData: {
+        apartments: { '2': 'Tower B', '10': 'Green Park', '1': 'Tower A' },
+        floors: { '4': '3rd Floor' },
+        address: { '1': 'Block A' },
+        professions: { '1': 'Service holder' },
+        residents: { '1': 'Owner', '2': 'Tenant' },
+      },
     });
   });
 

@@ -16,8 +16,8 @@ import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { AppRootState } from '../../shell/app-root-state';
-import { sortedOptions } from '../../shell/init-config';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
+import { sortedOptions } from '../../core/config/init-config';
 import {
   GENDERS,
   ProfileField,
@@ -55,7 +55,7 @@ export class ProfilePage {
   private readonly auth = inject(AuthService);
   private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
-  private readonly rootState = inject(AppRootState);
+  private readonly startUp = inject(StartUpConfig);
   // The zip-code cache comes into being with the first profile screen.
   protected readonly zipcodeService = inject(ZipcodeService);
 
@@ -63,7 +63,7 @@ export class ProfilePage {
   protected readonly genders = GENDERS;
   // Follows the start-up configuration, so lists that arrive late still fill the selects.
   protected readonly options = computed(() => {
-    const data = this.rootState.initAppData();
+    const data = this.startUp.initAppData();
     return {
       professions: sortedOptions(data?.professions),
       residents: sortedOptions(data?.residents),

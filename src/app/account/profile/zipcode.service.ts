@@ -1,7 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
 import { KeyValueStore } from '../../core/session/key-value-store.service';
-import type { InitConfig, ZipCode } from '../../shell/init-config';
+import type { InitConfig, ZipCode } from '../../core/config/init-config';
 
 export const ZIP_CODES_KEY = 'zip_codes';
 

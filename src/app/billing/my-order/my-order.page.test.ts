@@ -51,7 +51,10 @@ describe('MyOrderPage (Transactions)', () => {
     await settle();
   }
 
+  let auth: { _api_token: string; sessionLost: ReturnType<typeof vi.fn> };
+
   beforeEach(() => {
+    auth = { _api_token: 'tok-1', sessionLost: vi.fn() };
     stored = new Map();
     writes = [];
     navigateByUrl = vi.fn(async () => true);
@@ -61,7 +64,7 @@ describe('MyOrderPage (Transactions)', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AuthService, useValue: { _api_token: 'tok-1' } },
+        { provide: AuthService, useValue: auth },
         { provide: Router, useValue: { navigateByUrl, events: routerEvents } },
         { provide: LoaderService, useValue: loader },
         {
@@ -102,7 +105,7 @@ describe('MyOrderPage (Transactions)', () => {
     expect(noData()).toBe('No data found!');
   });
 
-  it('a failed load keeps the rows; "Unauthorized" opens login, other failures do not', async () => {
+  it('a failed load keeps the rows; "Unauthorized" ends the session, other failures do not', async () => {
     await firstVisit();
     fixture.componentInstance.loadGridData();
     requests()[0]?.flush({ message: 'oops' }, { status: 500, statusText: 'Server Error' });
@@ -114,7 +117,8 @@ describe('MyOrderPage (Transactions)', () => {
     requests()[0]?.flush({ error: 'Unauthorized' }, { status: 401, statusText: 'Unauthorized' });
     await settle();
     expect(rows()).toHaveLength(2);
-    expect(navigateByUrl).toHaveBeenCalledWith('/login');
+    expect(auth.sessionLost).toHaveBeenCalledExactlyOnceWith('tok-1');
+    expect(navigateByUrl).not.toHaveBeenCalled();
     expect(loader.dismiss).toHaveBeenCalledTimes(4);
   });
 

@@ -16,8 +16,7 @@ import { arrowDown } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { LoaderService } from '../../core/ui/loader.service';
-import { watchTabEnter } from '../../shell/tabs/tab-enter';
-import { isUnauthorized } from '../../core/api/reply-fields';
+import { watchTabEnter } from '../../core/navigation/tab-enter';
 
 /** One month's bill as the backend lists it. */
 export interface TransactionRow {
@@ -95,10 +94,8 @@ export class MyOrderPage implements OnInit {
         this.localStorage.setArrayData(PENDING_ORDERS_KEY, reply);
         this.loader.dismiss();
       },
-      error: (failure: unknown) => {
-        this.loader.dismiss();
-        if (isUnauthorized(failure)) this.go('login');
-      },
+      // A lost session is ended by the API layer, which opens the login screen.
+      error: () => this.loader.dismiss(),
     });
   }
 

@@ -13,12 +13,9 @@ import { environment } from '../../../environments/environment';
 import { InAppBrowserPort, InAppBrowserWindow } from '../../core/platform/in-app-browser.port';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
-import { BillSummaryService } from '../bill-summary.service';
+import { BillSummaryService } from '../../core/session/bill-summary.service';
+import { textOf } from '../../core/api/reply-fields';
 import { isCloseSignal } from './close-signal';
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-}
 
 /** The Pay Bill tab: the bill at a glance, and the hand-over to the operator's payment pages. */
 @Component({
@@ -72,9 +69,9 @@ export class PayBillPage {
   private fieldsOf(user: UserRecord | null) {
     const due = this.bills.dueOrAdvance(user);
     return {
-      clientId: text(user?.client_id_alias),
-      name: text(user?.full_name),
-      total: text(user?.total),
+      clientId: textOf(user?.client_id_alias),
+      name: textOf(user?.full_name),
+      total: textOf(user?.total),
       dueLabel: due.advance ? 'Advance' : 'Due',
       due: due.amount,
     };

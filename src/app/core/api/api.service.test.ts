@@ -7,10 +7,15 @@ import { AuthService } from '../session/auth.service';
 describe('ApiService', () => {
   let api: ApiService;
   let http: HttpTestingController;
-  const auth = { _api_token: '' };
+  let auth: {
+    _api_token: string;
+    restoring: boolean;
+    restored: Promise<void>;
+    sessionLost: ReturnType<typeof vi.fn>;
+  };
 
   beforeEach(() => {
-    auth._api_token = '';
+    auth = { _api_token: '', restoring: false, restored: Promise.resolve(), sessionLost: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -157,6 +162,58 @@ describe('ApiService', () => {
       answer(http.expectOne(() => true));
       expect(replied).toBe(false);
       expect(failure).toEqual(expected);
+    });
+  });
+
+  describe('the stored session', () => {
+    it('a request made while it is being read waits, then carries its token', async () => {
+      let read!: () => void;
+      auth.restoring = true;
+      auth.restored = new Promise<void>((r) => (read = r));
+      let reply: unknown;
+      api.getData('notifications').subscribe((r) => (reply = r));
+      http.expectNone(() => true);
+
+      auth._api_token = 'stored';
+      auth.restoring = false;
+      read();
+      await auth.restored;
+      await Promise.resolve();
+      http.expectOne('/ebillingv2/api/notifications?api_token=stored&os=android').flush('[]');
+      expect(reply).toEqual([]);
+    });
+
+    it('a request without the session goes at once with an empty token; its refusal ends nothing', () => {
+      auth.restoring = true;
+      auth.restored = new Promise<void>(() => undefined);
+      auth._api_token = 'held';
+      let failed = false;
+      api
+        .getData('init-config', undefined, { withoutSession: true })
+        .subscribe({ error: () => (failed = true) });
+      http
+        .expectOne('/ebillingv2/api/init-config?api_token=&os=android')
+        .flush('{"error":"Unauthorized"}', { status: 401, statusText: 'Unauthorized' });
+      expect(failed).toBe(true);
+      expect(auth.sessionLost).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('a lost session', () => {
+    it.each([
+      ['"Unauthorized" in the body', '{"error":"Unauthorized"}', 401, 'Unauthorized', true],
+      ['"Unauthenticated" in the body', '{"error":"Unauthenticated"}', 401, 'Unauthorized', true],
+      ['the reason phrase "Unauthenticated"', '{"error":"x"}', 401, 'Unauthenticated', true],
+      ['another 401', '{"error":"x"}', 401, 'Unauthorized', false],
+      ['a server error', 'down', 500, 'Internal Server Error', false],
+    ])('%s: ended %s', (_name, body, status, statusText, lost) => {
+      auth._api_token = 'tok-1';
+      let failure: unknown;
+      api.getData('user-data').subscribe({ error: (e) => (failure = e) });
+      auth._api_token = 'tok-2'; // the session the request was sent with is the one named
+      http.expectOne(() => true).flush(body, { status, statusText });
+      expect(auth.sessionLost.mock.calls).toEqual(lost ? [['tok-1']] : []);
+      expect(failure).toMatchObject({ status });
     });
   });
 });

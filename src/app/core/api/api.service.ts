@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, catchError, map, throwError } from 'rxjs';
+import { Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../session/auth.service';
 import { reasonPhrase } from './reason-phrases';
+import { isLostSession } from './reply-fields';
 
 export type ParamScalar = string | number | boolean | null | undefined;
 export type ParamValue = ParamScalar | readonly ParamScalar[];
@@ -19,44 +20,78 @@ export interface ApiFailure {
   error: unknown;
 }
 
-/** Every exchange with the operator's backend goes through here. Nothing is ever logged. */
+export interface RequestOptions {
+  /** Sent at once with an empty token, without waiting for the stored session (init-config). */
+  withoutSession?: boolean;
+}
+
+/**
+ * Every exchange with the operator's backend goes through here: it adds the token and `os`,
+ * waits for the stored session to be read, and ends the session when the backend no longer
+ * knows it. Nothing is ever logged.
+ */
 @Injectable({ providedIn: 'root' })
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
   readonly base_api_url = environment.baseApiUrl + 'api/';
 
-  getData<T = unknown>(path: string, params?: ApiParams): Observable<T> {
-    return this.send<T>('GET', path, params);
+  getData<T = unknown>(path: string, params?: ApiParams, options?: RequestOptions): Observable<T> {
+    return this.send<T>('GET', path, params, options);
   }
 
   /** POST with every parameter in the query and an empty body, as the backend expects. */
-  postData<T = unknown>(path: string, params?: ApiParams): Observable<T> {
-    return this.send<T>('POST', path, params);
+  postData<T = unknown>(path: string, params?: ApiParams, options?: RequestOptions): Observable<T> {
+    return this.send<T>('POST', path, params, options);
   }
 
-  buildQuery(params?: ApiParams): string {
+  /** The query of a request: the caller's pairs in order, then the token and `os`. */
+  buildQuery(params?: ApiParams, token: string = this.auth._api_token): string {
     const pairs: [string, ParamValue][] = toPairs(params);
-    setPair(pairs, 'api_token', this.auth._api_token);
+    setPair(pairs, 'api_token', token);
     setPair(pairs, 'os', 'android');
     const parts: string[] = [];
     for (const [key, value] of pairs) {
       const values = Array.isArray(value) ? value : [value as ParamScalar];
       for (const one of values) {
-        parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(textOf(one))}`);
+        parts.push(`${encodeURIComponent(key)}=${encodeURIComponent(paramText(one))}`);
       }
     }
     return parts.join('&');
   }
 
-  private send<T>(method: 'GET' | 'POST', path: string, params?: ApiParams): Observable<T> {
-    const url = `${this.base_api_url}${path}?${this.buildQuery(params)}`;
+  private send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: ApiParams | undefined,
+    options: RequestOptions = {},
+  ): Observable<T> {
+    if (options.withoutSession) return this.exchange<T>(method, path, params, '', true);
+    // After a reload the token is known only once the stored session has been read.
+    if (!this.auth.restoring) return this.exchange<T>(method, path, params, this.auth._api_token);
+    return from(this.auth.restored).pipe(
+      switchMap(() => this.exchange<T>(method, path, params, this.auth._api_token)),
+    );
+  }
+
+  private exchange<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    params: ApiParams | undefined,
+    token: string,
+    withoutSession = false,
+  ): Observable<T> {
+    const url = `${this.base_api_url}${path}?${this.buildQuery(params, token)}`;
     const request =
       method === 'GET'
         ? this.http.get(url, { responseType: 'text' })
         : this.http.post(url, null, { responseType: 'text' });
     return request.pipe(
-      catchError((failure: unknown) => throwError(() => toFailure(failure))),
+      catchError((raw: unknown) => {
+        const failure = toFailure(raw);
+        if (!withoutSession && isLostSession(failure)) void this.auth.sessionLost(token);
+        return throwError(() => failure);
+      }),
       map((body) => {
         try {
           return JSON.parse(body) as T;
@@ -80,7 +115,8 @@ function setPair(pairs: [string, ParamValue][], key: string, value: string): voi
   else pairs.push([key, value]);
 }
 
-function textOf(value: ParamScalar): string {
+// A parameter as the backend reads it: null as the text "null", undefined as empty.
+function paramText(value: ParamScalar): string {
   if (value === null) return 'null';
   if (value === undefined) return '';
   return String(value);

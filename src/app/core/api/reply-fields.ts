@@ -12,8 +12,18 @@ export function textOf(value: unknown): string {
   return '';
 }
 
-/** A failed request whose JSON body says `error` "Unauthorized" (the session is gone). */
-export function isUnauthorized(failure: unknown): boolean {
-  const body = isRecord(failure) ? failure['error'] : undefined;
-  return isRecord(body) && body['error'] === 'Unauthorized';
+/**
+ * A failed request that says the backend no longer knows the session: the JSON body's `error`
+ * "Unauthorized" (the ticket endpoints may say "Unauthenticated"), or the ticket endpoints'
+ * reason phrase "Unauthenticated".
+ */
+export function isLostSession(failure: unknown): boolean {
+  if (!isRecord(failure)) return false;
+  const body = failure['error'];
+  const said = isRecord(body) ? body['error'] : undefined;
+  return (
+    said === 'Unauthorized' ||
+    said === 'Unauthenticated' ||
+    failure['statusText'] === 'Unauthenticated'
+  );
 }

@@ -1,5 +1,9 @@
 import { Routes } from '@angular/router';
 
-export const OfflinePageModule: Routes = [
-  { path: '', loadComponent: () => import('./offline/offline.page').then((m) => m.OfflinePage) },
+/** Top-level path of the offline screen. */
+export const NETWORK_ROUTES: Routes = [
+  {
+    path: 'offline',
+    loadComponent: () => import('./offline/offline.page').then((m) => m.OfflinePage),
+  },
 ];

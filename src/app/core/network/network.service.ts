@@ -1,28 +1,32 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConnectionStatus, NetworkPort } from '../platform/network.port';
+import { ConnectionState } from './connection-state';
 
 /** Watches the connection and opens the offline screen when there is none. */
 @Injectable({ providedIn: 'root' })
 export class NetworkService implements OnDestroy {
   private readonly network = inject(NetworkPort);
   private readonly navCtrl = inject(NavController);
-  /** Last known status; absent until the first report. */
-  networkStatus?: ConnectionStatus;
+  private readonly state = inject(ConnectionState);
   private readonly stopListening: () => void;
 
   constructor() {
     // The offline screen must open without the network: fetch its code while there is one.
-    void import('./network.routes').catch(() => undefined);
     void import('./offline/offline.page').catch(() => undefined);
     this.stopListening = this.network.onChange((status) => {
-      this.networkStatus = status;
+      this.state.report(status);
       void this.checkNetworkOrRedirect();
     });
     this.network
       .getStatus()
-      .then((status) => (this.networkStatus = status))
+      .then((status) => this.state.report(status))
       .catch(() => undefined);
+  }
+
+  /** Last known status; absent until the first report. */
+  get networkStatus(): ConnectionStatus | undefined {
+    return this.state.networkStatus();
   }
 
   /** True when connected; otherwise opens "offline" and answers nothing. */

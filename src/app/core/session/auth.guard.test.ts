@@ -1,36 +1,36 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRouteSnapshot, Router, RouterStateSnapshot } from '@angular/router';
-import { AuthGuard } from './auth.guard';
+import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
+import { authGuard } from './auth.guard';
 import { AuthService } from './auth.service';
 
-describe('AuthGuard', () => {
+describe('authGuard', () => {
   it.each([
-    ['no session', false, false, false, ['/login']],
-    ['a session', true, false, true, []],
-    ['a locked session', true, true, true, ['/locked-account']],
-  ])('%s: lets in %s', async (_name, authenticated, locked, allowed, redirects) => {
-    const navigations: string[] = [];
-    let restoredDone = false;
-    TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: AuthService,
-          useValue: {
-            restored: new Promise<void>((r) => setTimeout(() => ((restoredDone = true), r()), 0)),
-            isAuthenticated: () => restoredDone && authenticated,
-            isLocked: () => restoredDone && locked,
+    ['no session', false, false, '/login'],
+    ['a session', true, false, true],
+    ['a locked session', true, true, '/locked-account'],
+  ] as const)(
+    '%s: answers %s once the stored session is read',
+    async (_name, authenticated, locked, expected) => {
+      let restoredDone = false;
+      TestBed.configureTestingModule({
+        providers: [
+          {
+            provide: AuthService,
+            useValue: {
+              restored: new Promise<void>((r) => setTimeout(() => ((restoredDone = true), r()), 0)),
+              isAuthenticated: () => restoredDone && authenticated,
+              isLocked: () => restoredDone && locked,
+            },
           },
-        },
-        {
-          provide: Router,
-          useValue: { navigateByUrl: async (u: string) => (navigations.push(u), true) },
-        },
-      ],
-    });
-    const result = await TestBed.runInInjectionContext(() =>
-      AuthGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
-    );
-    expect(result).toBe(allowed);
-    expect(navigations).toEqual(redirects);
-  });
+        ],
+      });
+      const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
+      const result = await TestBed.runInInjectionContext(() =>
+        authGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+      );
+      if (expected === true) expect(result).toBe(true);
+      else expect(result instanceof UrlTree && result.toString()).toBe(expected);
+      expect(navigate).not.toHaveBeenCalled();
+    },
+  );
 });

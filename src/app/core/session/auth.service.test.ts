@@ -144,6 +144,34 @@ describe('AuthService', () => {
   });
 
   it.each([
+    ['the held session', record(), 'tok-1', true],
+    ['a session that has ended since', record(), 'tok-0', false],
+    ['no token while a session is held', record(), '', false],
+    ["a visitor's request", undefined, '', true],
+  ])('a refusal of %s ends the session and opens login: %s', async (_n, stored, sent, ends) => {
+    const auth = create(stored);
+    await auth.restored;
+    const held = auth.isAuthenticated();
+    const done = auth.sessionLost(sent);
+    if (ends) store.settleNext();
+    await done;
+    expect(auth.isAuthenticated()).toBe(ends ? false : held);
+    expect(store.data.has('user')).toBe(ends ? false : held);
+    expect(navigations).toEqual(ends ? ['/login'] : []);
+  });
+
+  it('a user record the dashboard does not find publishes false and keeps the record', async () => {
+    const auth = create(record());
+    await auth.restored;
+    const seen: boolean[] = [];
+    auth.authState.subscribe((v) => seen.push(v));
+    auth.sessionNotConfirmed();
+    expect(seen).toEqual([true, false]);
+    expect(auth._api_token).toBe('tok-1');
+    expect(store.data.has('user')).toBe(true);
+  });
+
+  it.each([
     ['login', (a: AuthService) => a.login(record({ api_token: 'other' }))],
     ['updateUser', (a: AuthService) => a.updateUser(record({ api_token: 'other' }))],
     ['logout', (a: AuthService) => a.logout()],

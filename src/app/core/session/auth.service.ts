@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, Observable } from 'rxjs';
@@ -14,23 +14,42 @@ export class AuthService {
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
 
+  private readonly record = signal<UserRecord | null>(null);
+  private readonly token = signal('');
+  private readonly state = new BehaviorSubject<boolean>(false);
+  private reading = true;
+
   /** Whether a session exists; hands each new listener the current value. */
-  readonly authState = new BehaviorSubject<boolean>(false);
-  userData: UserRecord | null = null;
-  _api_token = '';
+  readonly authState: Observable<boolean> = this.state.asObservable();
+  /** The held user record as a signal. */
+  readonly user = this.record.asReadonly();
 
   /** Settles once the stored session has been read (found or not). */
   readonly restored: Promise<void>;
 
   constructor() {
-    this.restored = this.platform.ready().then(
-      () => this.ifLoggedIn(),
-      () => undefined,
-    );
+    this.restored = this.platform
+      .ready()
+      .then(
+        () => this.ifLoggedIn(),
+        () => undefined,
+      )
+      .finally(() => (this.reading = false));
   }
 
-  get authChanges(): Observable<boolean> {
-    return this.authState.asObservable();
+  /** The held user record; null without a session. */
+  get userData(): UserRecord | null {
+    return this.record();
+  }
+
+  /** The held token; empty without a session. */
+  get _api_token(): string {
+    return this.token();
+  }
+
+  /** True until the stored session has been read at start. */
+  get restoring(): boolean {
+    return this.reading;
   }
 
   async ifLoggedIn(): Promise<void> {
@@ -42,13 +61,13 @@ export class AuthService {
     }
     if (!isUserRecord(stored)) return;
     this.hold(stored);
-    this.authState.next(true);
+    this.publish(true);
   }
 
   async login(record: UserRecord): Promise<void> {
     if (!(await this.write(record))) return;
     this.hold(record);
-    this.authState.next(true);
+    this.publish(true);
     await this.router.navigateByUrl('/tabs/account/loggedIn');
   }
 
@@ -63,20 +82,36 @@ export class AuthService {
     } catch {
       return;
     }
-    this.userData = null;
-    this._api_token = '';
-    this.authState.next(false);
+    this.record.set(null);
+    this.token.set('');
+    this.publish(false);
     await this.router.navigateByUrl('/login');
   }
 
+  /**
+   * The backend does not know the session a request was sent with (a visitor's included).
+   * Ends it and opens the login screen, unless the session has changed since: a late refusal
+   * of an ended session leaves the one that followed it alone.
+   */
+  async sessionLost(sentToken: string): Promise<void> {
+    if (sentToken !== this._api_token) return;
+    await this.logout();
+  }
+
+  /** The dashboard found no user record for the session: its menus show no logout. */
+  sessionNotConfirmed(): void {
+    this.publish(false);
+  }
+
   isAuthenticated(): boolean {
-    return this.authState.value;
+    return this.state.value;
   }
 
   isLocked(): boolean {
     return this.isAuthenticated() && isOneFlag(this.userData?.is_locked);
   }
 
+  // The roles of the user record, read by the shop and wallet screens.
   isBp(): boolean {
     return isTruthyFlag(this.userData?.['is_bp']);
   }
@@ -108,9 +143,13 @@ export class AuthService {
     return isOneFlag(this.userData?.['has_bank']);
   }
 
+  private publish(loggedIn: boolean): void {
+    this.state.next(loggedIn);
+  }
+
   private hold(record: UserRecord): void {
-    this.userData = record;
-    this._api_token = typeof record.api_token === 'string' ? record.api_token : '';
+    this.record.set(record);
+    this.token.set(typeof record.api_token === 'string' ? record.api_token : '');
   }
 
   private async write(record: UserRecord): Promise<boolean> {

@@ -1,11 +1,11 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
-import { AuthService } from '../../core/session/auth.service';
-import { AppGlobals } from '../../shell/app-globals';
-import { AppRootState } from '../../shell/app-root-state';
+import { StartUpConfig, UpdateAppInfo } from '../../core/config/start-up-config.store';
+import { HomeState } from './home-state';
 import { OfferPopupPage } from '../offer-popup/offer-popup.page';
 import { HomePage } from './home.page';
 
@@ -22,8 +22,12 @@ describe('HomePage', () => {
   let getData: ReturnType<typeof vi.fn>;
   let create: ReturnType<typeof vi.fn>;
   let navigate: ReturnType<typeof vi.fn>;
-  let globals: AppGlobals;
-  let root: AppRootState;
+  let startUp: {
+    installedVersion: string;
+    offeredVersion: ReturnType<typeof signal<string | undefined>>;
+    updateAppInfo: ReturnType<typeof signal<UpdateAppInfo | undefined>>;
+  };
+  let homeState: HomeState;
 
   async function open() {
     const fixture = TestBed.createComponent(HomePage);
@@ -35,8 +39,8 @@ describe('HomePage', () => {
   const popups = () => create.mock.calls.map(([options]) => options.componentProps.offerData);
 
   function advertise(version: string | undefined) {
-    root.appVersion.set(version);
-    root.updateAppInfo.set(
+    startUp.offeredVersion.set(version);
+    startUp.updateAppInfo.set(
       version === undefined ? undefined : { ...UPDATE, latestVersion: version },
     );
   }
@@ -44,20 +48,23 @@ describe('HomePage', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     reply = new Subject();
+    startUp = {
+      installedVersion: '1.0.0',
+      offeredVersion: signal<string | undefined>(undefined),
+      updateAppInfo: signal<UpdateAppInfo | undefined>(undefined),
+    };
     getData = vi.fn(() => reply);
     create = vi.fn(async () => ({ present: async () => undefined }));
     navigate = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
         { provide: ApiService, useValue: { getData } },
-        { provide: AuthService, useValue: { restored: Promise.resolve() } },
         { provide: ModalController, useValue: { create } },
         { provide: Router, useValue: { navigateByUrl: navigate } },
+        { provide: StartUpConfig, useValue: startUp },
       ],
     });
-    globals = TestBed.inject(AppGlobals);
-    root = TestBed.inject(AppRootState);
-    globals.appVersion = '1.0.0';
+    homeState = TestBed.inject(HomeState);
   });
 
   afterEach(() => vi.useRealTimers());
@@ -90,7 +97,7 @@ describe('HomePage', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(popups()).toEqual([OFFER]);
     expect(create.mock.calls[0][0].component).toBe(OfferPopupPage);
-    expect(globals.homeLoaded).toBe(true);
+    expect(homeState.homeLoaded()).toBe(true);
 
     await vi.advanceTimersByTimeAsync(999);
     expect(popups()).toHaveLength(1);
@@ -121,8 +128,8 @@ describe('HomePage', () => {
   ])(
     'on a later creation the check runs at once: %s',
     async (_name, installed, advertised, prompt) => {
-      globals.homeLoaded = true;
-      globals.appVersion = installed;
+      homeState.markLoaded();
+      startUp.installedVersion = installed;
       advertise(advertised);
       await open();
       reply.next({});
@@ -144,6 +151,6 @@ describe('HomePage', () => {
     fixture.detectChanges();
     expect((fixture.nativeElement as HTMLElement).querySelector('.skeleton')).not.toBeNull();
     expect(popups()).toEqual([]);
-    expect(globals.homeLoaded).toBe(false);
+    expect(homeState.homeLoaded()).toBe(false);
   });
 });

@@ -15,12 +15,11 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../../core/api/api.service';
-import { AuthService } from '../../core/session/auth.service';
-import { AppGlobals } from '../../shell/app-globals';
-import { AppRootState } from '../../shell/app-root-state';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { isRecord } from '../../core/api/reply-fields';
 import { OfferData } from '../notice-records';
 import { OfferPopupPage } from '../offer-popup/offer-popup.page';
+import { HomeState } from './home-state';
 import { isOlderVersion } from './app-version';
 
 /** The welcome screen: logo, the way into the app, top-up tiles, the start-up offer and update prompt. */
@@ -33,11 +32,10 @@ import { isOlderVersion } from './app-version';
 })
 export class HomePage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly modalCtrl = inject(ModalController);
-  private readonly globals = inject(AppGlobals);
-  private readonly rootState = inject(AppRootState);
+  private readonly startUp = inject(StartUpConfig);
+  private readonly homeState = inject(HomeState);
   private retry?: ReturnType<typeof setTimeout>;
 
   protected readonly dataLoaded = signal(false);
@@ -53,18 +51,18 @@ export class HomePage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.homePageData();
+    this.homePageData();
   }
 
-  async homePageData(): Promise<void> {
-    // After a reload the token is only known once the stored session has been read.
-    await this.auth.restored;
+  homePageData(): void {
     this.api.getData('home-page').subscribe({
       next: (reply) => {
         const alertData = isRecord(reply) ? reply['initAlertData'] : undefined;
         if (isRecord(alertData)) void this.offerPopupModal(alertData);
-        this.checkUpdate();
-        this.globals.homeLoaded = true;
+        // On the run's first load the update prompt comes a second later, on top of the offer.
+        if (this.homeState.homeLoaded()) this.checkUpdate();
+        else this.retry = setTimeout(() => this.checkUpdate(), 1000);
+        this.homeState.markLoaded();
         this.dataLoaded.set(true);
       },
       // The skeleton stays; no popup and no update check.
@@ -73,12 +71,8 @@ export class HomePage implements OnInit {
   }
 
   checkUpdate(): void {
-    if (!this.globals.homeLoaded) {
-      this.retry = setTimeout(() => this.checkUpdate(), 1000);
-      return;
-    }
-    const update = this.rootState.updateAppInfo();
-    if (update && isOlderVersion(this.globals.appVersion, this.rootState.appVersion())) {
+    const update = this.startUp.updateAppInfo();
+    if (update && isOlderVersion(this.startUp.installedVersion, this.startUp.offeredVersion())) {
       void this.offerPopupModal(update);
     }
   }

@@ -8,7 +8,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { injectModalCloser } from '../modal-closer';
+import { injectModalCloser } from '../../core/ui/modal-closer';
 import { textOf } from '../../core/api/reply-fields';
 import { NoticeRecord } from '../notice-records';
 

@@ -20,8 +20,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ApiService } from '../../core/api/api.service';
-import { AuthService } from '../../core/session/auth.service';
-import { GlobalService } from '../../shell/push/global.service';
+import { GlobalService } from '../../core/notifications/global.service';
 import { NoticeDetailsPage } from '../notice-details/notice-details.page';
 import { textOf } from '../../core/api/reply-fields';
 import { NoticeRecord, noticesOf } from '../notice-records';
@@ -47,7 +46,6 @@ import { NoticeRecord, noticesOf } from '../notice-records';
 })
 export class NotificationPage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
   private readonly store = inject(GlobalService);
   private readonly modalCtrl = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
@@ -73,12 +71,10 @@ export class NotificationPage implements OnInit {
     this.store.pendingNotifications
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe((list) => this.pendingNotificationTitles.set(list.map((n) => textOf(n.title))));
-    void this.load();
+    this.load();
   }
 
-  private async load(): Promise<void> {
-    // After a reload the token is only known once the stored session has been read.
-    await this.auth.restored;
+  private load(): void {
     this.api.getData('notifications').subscribe({
       next: (reply) => this.notifications.set(noticesOf(reply)),
       error: () => undefined,

@@ -3,7 +3,7 @@ import { Router } from '@angular/router';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
-import { AppGlobals } from '../../shell/app-globals';
+import { INSTALLED_VERSION } from '../../core/config/start-up-config.store';
 import { OfferData } from '../notice-records';
 import { OfferPopupPage, storeListingAddress } from './offer-popup.page';
 
@@ -37,9 +37,9 @@ describe('OfferPopupPage', () => {
         { provide: ExternalUrlPort, useValue: external },
         { provide: IonModalToken, useValue: { dismiss } },
         { provide: ModalController, useValue: { dismiss: vi.fn(async () => true) } },
+        { provide: INSTALLED_VERSION, useValue: '1.0.0' },
       ],
     });
-    TestBed.inject(AppGlobals).appVersion = '1.0.0';
   });
 
   describe('tap rule', () => {

@@ -7,8 +7,8 @@ import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
-import { AppGlobals } from '../../shell/app-globals';
-import { injectModalCloser } from '../modal-closer';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
+import { injectModalCloser } from '../../core/ui/modal-closer';
 import { textOf } from '../../core/api/reply-fields';
 import { OfferData } from '../notice-records';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
@@ -42,7 +42,7 @@ export class OfferPopupPage {
   private readonly externalUrl = inject(ExternalUrlPort);
   private readonly closer = injectModalCloser();
   private readonly offer = signal<OfferData>({});
-  protected readonly installedVersion = inject(AppGlobals).appVersion;
+  protected readonly installedVersion = inject(StartUpConfig).installedVersion;
 
   // A setter, so that the modal's props arrive whether they are assigned or set as inputs.
   @Input() set offerData(value: OfferData | undefined) {

@@ -6,9 +6,9 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
-import { AuthService } from '../../core/session/auth.service';
-import { PageRecord, pageOf } from '../notice-records';
+import type { PageRecord } from '../../core/content/page-record';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
+import { pageOf } from '../notice-records';
 
 export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: '' };
 
@@ -30,19 +30,17 @@ export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: 
 })
 export class PagePage implements OnInit {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
 
   /** From the route. */
   readonly slug = input<string>();
   protected readonly pageData = signal<PageRecord>(PLACEHOLDER_PAGE);
 
   ngOnInit(): void {
-    void this.load(this.slug() ?? '');
+    this.load(this.slug() ?? '');
   }
 
-  private async load(slug: string): Promise<void> {
+  private load(slug: string): void {
     if (slug === '') return;
-    await this.auth.restored;
     // The slug is one path segment: it cannot reach another endpoint.
     this.api.getData('page/' + encodeURIComponent(slug)).subscribe({
       next: (reply) => {

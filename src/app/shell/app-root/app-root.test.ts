@@ -10,8 +10,7 @@ import { PushPort } from '../../core/platform/push.port';
 import { SystemUiPort } from '../../core/platform/system-ui.port';
 import { AuthService } from '../../core/session/auth.service';
 import { KeyValueStore } from '../../core/session/key-value-store.service';
-import { AppGlobals } from '../app-globals';
-import { AppRootState } from '../app-root-state';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { PushNotificationsService } from '../push/push-notifications.service';
 import { CACHE_KEYS } from '../cache-keys';
 import { AppRoot } from './app-root';
@@ -88,13 +87,11 @@ describe('AppRoot start-up', () => {
       app_version: '2.0.1',
       initAappData: { floors: { '1': 'Ground' } },
     });
-    const state = TestBed.inject(AppRootState);
-    const globals = TestBed.inject(AppGlobals);
+    const state = TestBed.inject(StartUpConfig);
     expect(state.appName()).toBe('Corvane CN');
-    expect(state.appVersion()).toBe('2.0.1');
+    expect(state.offeredVersion()).toBe('2.0.1');
     expect(state.initAppData()).toEqual({ floors: { '1': 'Ground' } });
-    expect(globals.initAppData).toBe(state.initAppData());
-    expect(globals.initLoaded).toBe(true);
+    expect(state.loaded()).toBe(true);
     expect(state.updateAppInfo()).toMatchObject({
       isAboutUpdate: true,
       latestVersion: '2.0.1',
@@ -105,10 +102,11 @@ describe('AppRoot start-up', () => {
   it('a failed init-config changes nothing and shows nothing', () => {
     start();
     http.expectOne(() => true).flush('down', { status: 500, statusText: 'Internal Server Error' });
-    const state = TestBed.inject(AppRootState);
-    expect(state.appVersion()).toBeUndefined();
+    const state = TestBed.inject(StartUpConfig);
+    expect(state.offeredVersion()).toBeUndefined();
     expect(state.initAppData()).toBeUndefined();
-    expect(TestBed.inject(AppGlobals).initLoaded).toBe(false);
+    expect(state.updateAppInfo()).toBeUndefined();
+    expect(state.loaded()).toBe(false);
   });
 
   it('resets the 26 cache keys whatever they held', () => {
@@ -147,12 +145,13 @@ describe('AppRoot start-up', () => {
   });
 
   it('follows the on-screen keyboard', () => {
-    start().detectChanges();
-    const state = TestBed.inject(AppRootState);
-    expect(state.keyboardOpenClose()).toBe('keyboard-close');
+    const root = start();
+    root.detectChanges();
+    const state = () => root.componentInstance['keyboardOpenClose']();
+    expect(state()).toBe('keyboard-close');
     keyboardListener?.(true);
-    expect(state.keyboardOpenClose()).toBe('keyboard-open');
+    expect(state()).toBe('keyboard-open');
     keyboardListener?.(false);
-    expect(state.keyboardOpenClose()).toBe('keyboard-close');
+    expect(state()).toBe('keyboard-close');
   });
 });

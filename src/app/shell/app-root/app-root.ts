@@ -5,6 +5,7 @@ import {
   OnDestroy,
   OnInit,
   inject,
+  signal,
 } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
@@ -20,11 +21,10 @@ import { PushPort } from '../../core/platform/push.port';
 import { SystemUiPort } from '../../core/platform/system-ui.port';
 import { AuthService } from '../../core/session/auth.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
-import { AppGlobals } from '../app-globals';
-import { AppRootState } from '../app-root-state';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
+import { BusyLayerService } from '../../core/ui/busy-layer.service';
 import { watchOverlayDismissals } from '../../core/ui/overlay-a11y';
 import { CACHE_KEYS } from '../cache-keys';
-import { InitConfig } from '../init-config';
 import { PushNotificationsService } from '../push/push-notifications.service';
 
 @Component({
@@ -34,7 +34,6 @@ import { PushNotificationsService } from '../push/push-notifications.service';
   imports: [IonApp, IonRouterOutlet],
 })
 export class AppRoot implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
   private readonly navCtrl = inject(NavController);
@@ -45,20 +44,18 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly push = inject(PushPort);
   private readonly pushNotifications = inject(PushNotificationsService);
   private readonly localStorage = inject(LocalStorageService);
-  private readonly globals = inject(AppGlobals);
+  private readonly api = inject(ApiService);
+  private readonly startUp = inject(StartUpConfig);
   private readonly networkService = inject(NetworkService);
   // Created with the root screen: it restores the stored session on the ready signal.
   private readonly authService = inject(AuthService);
   private readonly subscriptions = new Subscription();
   private alertOpenAtPress = false;
 
-  readonly state = inject(AppRootState);
-  readonly keyboardOpenClose = this.state.keyboardOpenClose;
-  readonly myLoader = this.state.myLoader;
-  readonly appName = this.state.appName;
-  readonly appVersion = this.state.appVersion;
-  readonly initAppData = this.state.initAppData;
-  readonly updateAppInfo = this.state.updateAppInfo;
+  protected readonly keyboardOpenClose = signal<'keyboard-open' | 'keyboard-close'>(
+    'keyboard-close',
+  );
+  protected readonly myLoader = inject(BusyLayerService).myLoader;
 
   constructor() {
     this.initializeApp();
@@ -79,25 +76,10 @@ export class AppRoot implements OnInit, OnDestroy {
     void this.platform.ready().then(() => this.onPlatformReady());
   }
 
+  /** Asks at once, before the stored session is read, so the request carries an empty token. */
   initData(): void {
-    this.api.getData<InitConfig>('init-config').subscribe({
-      next: (reply) => {
-        if (typeof reply !== 'object' || reply === null) return;
-        this.appName.set(reply.app_name);
-        this.appVersion.set(reply.app_version);
-        this.initAppData.set(reply.initAappData);
-        if (reply.app_version) {
-          this.updateAppInfo.set({
-            isAboutUpdate: true,
-            latestVersion: reply.app_version,
-            title: 'Update available',
-            subTitle: 'A newer version of Corvane CN is ready to install.',
-            isClose: 1,
-          });
-        }
-        this.globals.initAppData = reply.initAappData;
-        this.globals.initLoaded = true;
-      },
+    this.api.getData('init-config', undefined, { withoutSession: true }).subscribe({
+      next: (reply) => this.startUp.take(reply),
       error: () => undefined,
     });
   }

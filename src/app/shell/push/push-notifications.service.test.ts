@@ -6,7 +6,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { PushListeners, PushNotificationRecord, PushPort } from '../../core/platform/push.port';
 import { SoundPort } from '../../core/platform/sound.port';
-import { GlobalService } from './global.service';
+import { GlobalService } from '../../core/notifications/global.service';
 import { ORDER_SOUND, PushNotificationsService } from './push-notifications.service';
 
 describe('PushNotificationsService', () => {

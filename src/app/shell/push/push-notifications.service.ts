@@ -4,7 +4,7 @@ import { ApiService } from '../../core/api/api.service';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { PushActionRecord, PushNotificationRecord, PushPort } from '../../core/platform/push.port';
 import { PlayingSound, SoundPort } from '../../core/platform/sound.port';
-import { GlobalService } from './global.service';
+import { GlobalService } from '../../core/notifications/global.service';
 
 export const ORDER_SOUND = 'assets/mixkit-happy-bells-notification.wav';
 
@@ -45,7 +45,7 @@ export class PushNotificationsService {
   }
 
   private onRegistration(token: string): void {
-    // The session may be restored meanwhile; the request takes whatever token it then holds.
+    // The API layer sends it with the session's token once the stored session has been read.
     setTimeout(() => {
       this.api.postData('deviceinfo', [['android_device', token]]).subscribe({
         error: () => undefined,

@@ -1,56 +1,20 @@
 import { Routes } from '@angular/router';
-import { AuthGuard } from '../../core/session/auth.guard';
-import { TabsPage } from './tabs.page';
+import { ACCOUNT_TAB_ROUTES } from '../../account/account.routes';
+import { BILLING_TAB_ROUTES } from '../../billing/billing.routes';
+import { NOTICE_TAB_ROUTES } from '../../notices/notices.routes';
+import { SHOP_TAB_ROUTES } from '../../shop/shop.routes';
 
+/** The tab shell and the screens shown in it. */
 export const TABS_ROUTES: Routes = [
   {
     path: '',
-    component: TabsPage,
+    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
     children: [
-      {
-        path: 'home',
-        loadChildren: () => import('../../notices/notices.routes').then((m) => m.HomePageModule),
-      },
-      {
-        path: 'search',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.SearchPageModule),
-      },
-      {
-        path: 'my-order',
-        canActivate: [AuthGuard],
-        loadChildren: () => import('../../billing/billing.routes').then((m) => m.MyOrderPageModule),
-      },
-      {
-        path: 'pay-bill',
-        canActivate: [AuthGuard],
-        loadChildren: () => import('../../billing/billing.routes').then((m) => m.PayBillPageModule),
-      },
-      {
-        path: 'search/:id',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.SearchPageModule),
-      },
-      {
-        path: 'account',
-        canActivate: [AuthGuard],
-        loadChildren: () => import('../../account/account.routes').then((m) => m.AccountPageModule),
-      },
-      {
-        path: 'account/:action',
-        loadChildren: () => import('../../account/account.routes').then((m) => m.AccountPageModule),
-      },
+      ...NOTICE_TAB_ROUTES,
+      ...BILLING_TAB_ROUTES,
+      ...ACCOUNT_TAB_ROUTES,
       { path: '', redirectTo: '/tabs/home', pathMatch: 'full' },
-      {
-        path: 'grid-page-list/:slug',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.GridPageListPageModule),
-      },
-      {
-        path: 'grid-page-list/:slug/:slugId',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.GridPageListPageModule),
-      },
-      {
-        path: 'vendor-details/:id',
-        loadChildren: () => import('../../shop/shop.routes').then((m) => m.VendorDetailsPageModule),
-      },
+      ...SHOP_TAB_ROUTES,
     ],
   },
 ];

@@ -5,8 +5,8 @@ import { Router } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { AppRootState } from '../../shell/app-root-state';
-import { InitAppData } from '../../shell/init-config';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
+import { InitAppData } from '../../core/config/init-config';
 import { SignupForm } from '../signin-forms';
 import { LoginPage, OPTION_LISTS_DELAY_MS } from './login.page';
 
@@ -284,8 +284,8 @@ describe('LoginPage', () => {
 
     it('arrive once, 5000 ms after the screen opened, ordered by key as text', () => {
       vi.useFakeTimers();
-      const state = TestBed.inject(AppRootState);
-      state.initAppData.set(OPTIONS);
+      const state = TestBed.inject(StartUpConfig);
+      state.take({ initAappData: OPTIONS });
       const page = create();
       vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS - 1);
       expect(page['selects']().every((s) => s.options.length === 0)).toBe(true);
@@ -300,17 +300,17 @@ describe('LoginPage', () => {
       });
       expect(page['selects']()[0].options[1]).toEqual({ key: '10', label: 'Green Park' });
 
-      state.initAppData.set({ ...OPTIONS, floors: { '9': 'Top' } });
+      state.take({ initAappData: { ...OPTIONS, floors: { '9': 'Top' } } });
       vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS * 2);
       expect(optionsOf(page)['floor_id']).toEqual(['1']);
     });
 
     it('stay empty for the life of the screen when the start-up data came too late', () => {
       vi.useFakeTimers();
-      const state = TestBed.inject(AppRootState);
+      const state = TestBed.inject(StartUpConfig);
       const page = create();
       vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS);
-      state.initAppData.set(OPTIONS);
+      state.take({ initAappData: OPTIONS });
       vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS * 2);
       expect(page['selects']().every((s) => s.options.length === 0)).toBe(true);
 

@@ -26,8 +26,8 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { AppRootState } from '../../shell/app-root-state';
-import { OptionMap, sortedOptions } from '../../shell/init-config';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
+import { OptionMap, sortedOptions } from '../../core/config/init-config';
 import {
   CheckResult,
   LoginForm,
@@ -89,7 +89,7 @@ export class LoginPage {
   private readonly router = inject(Router);
   private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
-  private readonly rootState = inject(AppRootState);
+  private readonly startUp = inject(StartUpConfig);
 
   protected readonly hotline = environment.hotline;
   protected readonly selectedSegment = signal<Segment>('login');
@@ -225,7 +225,7 @@ export class LoginPage {
   }
 
   private takeOptionLists(): void {
-    const data = this.rootState.initAppData();
+    const data = this.startUp.initAppData();
     if (!data) return;
     this.optionLists.set({
       apartments: data.apartments,

@@ -39,6 +39,13 @@ const TICKETS = [
 
 const text = (el: Element | null) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 
+const sessionAuth = {
+  _api_token: 'tok',
+  restored: Promise.resolve(),
+  isAuthenticated: () => true,
+  sessionLost: vi.fn(),
+};
+
 describe('SupportTicketPage', () => {
   let fixture: ComponentFixture<SupportTicketPage>;
   let http: HttpTestingController;
@@ -47,6 +54,7 @@ describe('SupportTicketPage', () => {
   let root: HTMLElement;
 
   beforeEach(async () => {
+    sessionAuth.sessionLost.mockClear();
     loader = fakeLoader();
     TestBed.configureTestingModule({
       providers: [
@@ -55,7 +63,7 @@ describe('SupportTicketPage', () => {
         provideRouter([]),
         {
           provide: AuthService,
-          useValue: { _api_token: 'tok', restored: Promise.resolve(), isAuthenticated: () => true },
+          useValue: sessionAuth,
         },
         { provide: LoaderService, useValue: loader },
       ],
@@ -139,22 +147,20 @@ describe('SupportTicketPage', () => {
   });
 
   it.each([
-    ['"Unauthenticated" opens login', 401, 'Unauthenticated', ['/login']],
-    ['another 401 reason stays', 401, 'Unauthorized', []],
-    ['a server error stays', 500, 'Internal Server Error', []],
-  ])(
-    'a failed load: %s, the previous list kept',
-    async (_case, status, statusText, navigations) => {
-      await enterWith({ tickets: TICKETS });
-      await fixture.componentInstance.ionViewWillEnter();
-      http.expectOne(LIST_URL).flush('{"error":"x"}', { status, statusText });
-      await fixture.whenStable();
+    ['"Unauthenticated" ends the session', 401, 'Unauthenticated', [['tok']]],
+    ['another 401 reason keeps it', 401, 'Unauthorized', []],
+    ['a server error keeps it', 500, 'Internal Server Error', []],
+  ])('a failed load: %s, the previous list kept', async (_case, status, statusText, lost) => {
+    await enterWith({ tickets: TICKETS });
+    await fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(LIST_URL).flush('{"error":"x"}', { status, statusText });
+    await fixture.whenStable();
 
-      expect(loader.dismiss).toHaveBeenCalledTimes(2);
-      expect(navigate.mock.calls.map(([url]) => url)).toEqual(navigations);
-      expect(cards()).toHaveLength(2);
-    },
-  );
+    expect(loader.dismiss).toHaveBeenCalledTimes(2);
+    expect(sessionAuth.sessionLost.mock.calls).toEqual(lost);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(cards()).toHaveLength(2);
+  });
 
   it("opens the new-ticket form and a tapped ticket's thread", async () => {
     await enterWith({ tickets: TICKETS });

@@ -12,11 +12,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
-import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
-import { AppGlobals } from '../../shell/app-globals';
+import { StatusLabel } from '../../core/ui/status-label/status-label';
+import { ticketStatus } from '../../core/ui/status-label/status-labels';
 import { TicketDatePipe } from '../ticket-date.pipe';
-import { TicketRecord, isUnauthenticated, ticketView, ticketsOf } from '../ticket-records';
+import { TicketRecord, ticketView, ticketsOf } from '../ticket-records';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** The subscriber's support tickets, loaded anew each time the screen comes into view. */
@@ -39,13 +39,12 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
     IonCardSubtitle,
     IonCardContent,
     TicketDatePipe,
+    StatusLabel,
   ],
 })
 export class SupportTicketPage {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly globals = inject(AppGlobals);
   protected readonly loader = inject(LoaderService);
 
   /** The tickets of the last reply; absent until the first one. */
@@ -53,13 +52,11 @@ export class SupportTicketPage {
   protected readonly tickets = computed(() =>
     (this.dataList() ?? []).map((record) => {
       const view = ticketView(record);
-      return { ...view, statusLabel: this.globals.ticketStatus(view.status) };
+      return { ...view, statusLabel: ticketStatus(view.status) };
     }),
   );
 
-  async ionViewWillEnter(): Promise<void> {
-    // After a reload the token is only known once the stored session has been read.
-    await this.auth.restored;
+  ionViewWillEnter(): void {
     this.loadGridData();
   }
 
@@ -70,10 +67,8 @@ export class SupportTicketPage {
         this.dataList.set(ticketsOf(reply));
         this.loader.dismiss();
       },
-      error: (failure: unknown) => {
-        this.loader.dismiss();
-        if (isUnauthenticated(failure)) this.go('login');
-      },
+      // A lost session is ended by the API layer, which opens the login screen.
+      error: () => this.loader.dismiss(),
     });
   }
 

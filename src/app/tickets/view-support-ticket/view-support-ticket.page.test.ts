@@ -53,9 +53,15 @@ describe('ViewSupportTicketPage', () => {
   let toast: { presentToast: MockInstance<ToastService['presentToast']> };
   let navigate: MockInstance<Router['navigateByUrl']>;
   let root: HTMLElement;
-  const auth = { _api_token: 'tok', restored: Promise.resolve(), isAuthenticated: () => true };
+  const auth = {
+    _api_token: 'tok',
+    restored: Promise.resolve(),
+    isAuthenticated: () => true,
+    sessionLost: vi.fn(),
+  };
 
   beforeEach(async () => {
+    auth.sessionLost.mockClear();
     loader = fakeLoader();
     toast = { presentToast: vi.fn() };
     auth.isAuthenticated = () => true;
@@ -165,11 +171,11 @@ describe('ViewSupportTicketPage', () => {
   });
 
   it.each([
-    ['"Unauthenticated" opens login', 401, 'Unauthenticated', ['/login']],
-    ["a refusal of another's ticket stays", 404, 'Not Found', []],
+    ['"Unauthenticated" ends the session', 401, 'Unauthenticated', [['tok']]],
+    ["a refusal of another's ticket keeps it", 404, 'Not Found', []],
   ])(
     'a failed first load: %s, and nothing of a ticket shows',
-    async (_case, status, statusText, navigations) => {
+    async (_case, status, statusText, lost) => {
       await fixture.componentInstance.ionViewWillEnter();
       http
         .expectOne(GET_URL)
@@ -179,7 +185,8 @@ describe('ViewSupportTicketPage', () => {
         });
       await settle();
       expect(loader.dismiss).toHaveBeenCalledTimes(1);
-      expect(navigate.mock.calls.map(([url]) => url)).toEqual(navigations);
+      expect(auth.sessionLost.mock.calls).toEqual(lost);
+      expect(navigate).not.toHaveBeenCalled();
       expect(cards()).toHaveLength(0);
       expect(text(root.querySelector('ion-title'))).toBe('');
     },

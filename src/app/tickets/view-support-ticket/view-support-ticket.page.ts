@@ -26,17 +26,11 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { AppGlobals } from '../../shell/app-globals';
+import { StatusLabel } from '../../core/ui/status-label/status-label';
+import { ticketStatus } from '../../core/ui/status-label/status-labels';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { FeedbackForm, validateFeedback } from '../ticket-forms';
-import {
-  TicketThread,
-  feedbackView,
-  isUnauthenticated,
-  postReplyOf,
-  threadOf,
-  ticketView,
-} from '../ticket-records';
+import { TicketThread, feedbackView, postReplyOf, threadOf, ticketView } from '../ticket-records';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** One ticket with its feedback, and the form that adds a feedback to it. */
@@ -62,6 +56,7 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
     IonTextarea,
     IonButton,
     TicketDatePipe,
+    StatusLabel,
   ],
 })
 export class ViewSupportTicketPage implements OnInit {
@@ -69,7 +64,6 @@ export class ViewSupportTicketPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly toast = inject(ToastService);
-  private readonly globals = inject(AppGlobals);
   protected readonly loader = inject(LoaderService);
 
   /** The ticket's key, from the path. */
@@ -84,7 +78,7 @@ export class ViewSupportTicketPage implements OnInit {
     const record = this.ticketData()?.ticket;
     if (!record) return null;
     const view = ticketView(record);
-    return { ...view, statusLabel: this.globals.ticketStatus(view.status) };
+    return { ...view, statusLabel: ticketStatus(view.status) };
   });
   protected readonly feedbacks = computed(() =>
     (this.ticketData()?.feedbacks ?? []).map(feedbackView),
@@ -115,10 +109,8 @@ export class ViewSupportTicketPage implements OnInit {
         this.loader.dismiss();
       },
       // the previous thread, if any, stays
-      error: (failure: unknown) => {
-        this.loader.dismiss();
-        if (isUnauthenticated(failure)) this.go('login');
-      },
+      // A lost session is ended by the API layer, which opens the login screen.
+      error: () => this.loader.dismiss(),
     });
   }
 

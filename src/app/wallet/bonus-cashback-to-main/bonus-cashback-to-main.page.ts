@@ -21,9 +21,8 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { DialogPort } from '../../core/platform/dialog.port';
-import { AuthService } from '../../core/session/auth.service';
 import { DialogsService } from '../../core/ui/dialogs.service';
-import { injectWalletModalCloser } from '../wallet-modal';
+import { injectModalCloser } from '../../core/ui/modal-closer';
 import { isLostSession, replyOf } from '../wallet-replies';
 import { amountOf, cashbackCheck, wholePart } from './cashback';
 
@@ -47,10 +46,9 @@ import { amountOf, cashbackCheck, wholePart } from './cashback';
 })
 export class BonusCashbackToMainPage implements OnDestroy {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
   private readonly dialogs = inject(DialogsService);
   private readonly dialog = inject(DialogPort);
-  private readonly closer = injectWalletModalCloser();
+  private readonly closer = injectModalCloser();
   private readonly max = signal<unknown>(undefined);
   private timer?: ReturnType<typeof setTimeout>;
 
@@ -100,7 +98,6 @@ export class BonusCashbackToMainPage implements OnDestroy {
         if (!isLostSession(failure)) return;
         loading.dismiss();
         this.dialogs.showAlert('Please login first!', 'Authentication Error!');
-        void this.auth.logout();
       },
     });
   }

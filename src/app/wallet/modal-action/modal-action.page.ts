@@ -24,10 +24,9 @@ import { close } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { isRecord, textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
-import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { injectWalletModalCloser } from '../wallet-modal';
+import { injectModalCloser } from '../../core/ui/modal-closer';
 import {
   GAVE_UP,
   NetworkPlacement,
@@ -61,11 +60,10 @@ const scalar = (v: unknown): Scalar => (typeof v === 'string' || typeof v === 'n
 })
 export class ModalActionPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
   private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
   private readonly dialog = inject(DialogPort);
-  private readonly closer = injectWalletModalCloser();
+  private readonly closer = injectModalCloser();
   private stopRounds?: () => void;
 
   @Input() modalData: { title?: unknown; action?: unknown; details?: unknown } | null = null;
@@ -156,7 +154,6 @@ export class ModalActionPage implements OnInit, OnDestroy {
       case 'unauthorized':
         this.closer(this.reloadData);
         this.toast.presentToast('Please login first!');
-        void this.auth.logout();
     }
   }
 

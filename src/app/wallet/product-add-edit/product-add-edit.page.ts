@@ -32,11 +32,10 @@ import { environment } from '../../../environments/environment';
 import { ApiService } from '../../core/api/api.service';
 import { isRecord, textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
-import { AuthService } from '../../core/session/auth.service';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { injectWalletModalCloser } from '../wallet-modal';
+import { injectModalCloser } from '../../core/ui/modal-closer';
 import { isLostSession, replyOf } from '../wallet-replies';
 import { PictureReader } from './picture-reader';
 import { WatchedField, edit, load, num } from './price-rules';
@@ -107,13 +106,12 @@ const texts = (value: unknown): string[] =>
 })
 export class ProductAddEditPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
   private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
   private readonly dialogs = inject(DialogsService);
   private readonly dialog = inject(DialogPort);
   private readonly pictures = inject(PictureReader);
-  private readonly closer = injectWalletModalCloser();
+  private readonly closer = injectModalCloser();
   private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private pickingFor: 'thumbs' | 'gallery' = 'thumbs';
@@ -323,7 +321,6 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
         if (!isLostSession(failure)) return;
         this.loader.dismiss();
         this.dialogs.showAlert('Please login first!', 'Authentication Error!');
-        void this.auth.logout();
       },
     });
   }

@@ -28,11 +28,10 @@ import { ApiService } from '../../core/api/api.service';
 import { isRecord, textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
-import { AuthService } from '../../core/session/auth.service';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { OverlayHandle } from '../../core/ui/overlay-handle';
 import { detailsModal } from '../details-modal';
-import { injectWalletModalCloser } from '../wallet-modal';
+import { injectModalCloser } from '../../core/ui/modal-closer';
 import { isLostSession, replyOf } from '../wallet-replies';
 import {
   FENPAY,
@@ -71,12 +70,11 @@ type WalletField = 'source_account_no' | 'source_account_pin' | 'source_account_
 })
 export class PurchaseVoucherPage implements OnInit, OnDestroy {
   private readonly api = inject(ApiService);
-  private readonly auth = inject(AuthService);
   private readonly dialogs = inject(DialogsService);
   private readonly dialog = inject(DialogPort);
   private readonly externalUrl = inject(ExternalUrlPort);
   private readonly modals = inject(ModalController);
-  private readonly closer = injectWalletModalCloser();
+  private readonly closer = injectModalCloser();
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private loading?: OverlayHandle;
 
@@ -218,7 +216,6 @@ export class PurchaseVoucherPage implements OnInit, OnDestroy {
 
   private sessionLost(): void {
     this.dialogs.showAlert('Please login first!', 'Authentication Error!');
-    void this.auth.logout();
   }
 
   closeModal(): void {

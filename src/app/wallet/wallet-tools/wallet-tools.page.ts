@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -71,6 +78,14 @@ export class WalletToolsPage implements OnInit {
     wallet_network_more_forever: false,
   });
 
+  /** What the voucher modal will be opened with: the Fenpay option or not. */
+  protected readonly walletOffered = computed(() => {
+    const data = this.fixtures()?.voucher?.modalData;
+    return typeof data === 'object' && data !== null && 'walletPayment' in data
+      ? data.walletPayment === true
+      : false;
+  });
+
   ngOnInit(): void {
     this.reload();
   }
@@ -80,8 +95,7 @@ export class WalletToolsPage implements OnInit {
       next: (f) => {
         this.fixtures.set(f);
         this.unavailable.set(false);
-        const offered = (f.voucher?.modalData as { walletPayment?: unknown } | null)?.walletPayment;
-        this.switches.update((s) => ({ ...s, wallet_fenpay: offered === true }));
+        this.switches.update((s) => ({ ...s, wallet_fenpay: this.walletOffered() }));
       },
       error: () => this.unavailable.set(true),
     });

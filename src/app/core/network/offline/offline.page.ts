@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { NetworkService } from '../network.service';
+import { ConnectionState } from '../connection-state';
 
 @Component({
   selector: 'app-offline',
@@ -13,10 +13,10 @@ import { NetworkService } from '../network.service';
 })
 export class OfflinePage {
   private readonly router = inject(Router);
-  private readonly networkService = inject(NetworkService);
+  private readonly connection = inject(ConnectionState);
 
   protected goHome(): void {
-    if (this.networkService.networkStatus?.connected === true) this.go('/');
+    if (this.connection.connected()) this.go('/');
   }
 
   protected go(path: string): void {

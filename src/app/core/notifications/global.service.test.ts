@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import type { PushNotificationRecord } from '../../core/platform/push.port';
+import type { PushNotificationRecord } from '../platform/push.port';
 import { GlobalService } from './global.service';
 
 describe('GlobalService', () => {
@@ -7,7 +7,7 @@ describe('GlobalService', () => {
   let deliveries: PushNotificationRecord[][];
 
   const note = (title: string, body = ''): PushNotificationRecord => ({ title, body, data: {} });
-  const titles = (list: PushNotificationRecord[]) => list.map((n) => n.title);
+  const titles = (list: readonly PushNotificationRecord[]) => list.map((n) => n.title);
 
   beforeEach(() => {
     store = TestBed.inject(GlobalService);

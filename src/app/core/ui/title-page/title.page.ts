@@ -27,8 +27,3 @@ export class TitlePage {
   /** From the route's data. */
   readonly title = input('');
 }
-
-/** Routes one path to a not-yet-built screen with the given header title. */
-export function titlePageRoute(title: string) {
-  return { path: '', component: TitlePage, data: { title } };
-}

@@ -8,12 +8,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
-import { injectModalCloser } from '../modal-closer';
-import { textOf } from '../../core/api/reply-fields';
-import { PageRecord } from '../notice-records';
-import { RichTextDirective } from '../../core/ui/rich-text.directive';
+import { textOf } from '../../api/reply-fields';
+import { injectModalCloser } from '../../ui/modal-closer';
+import { RichTextDirective } from '../../ui/rich-text.directive';
+import { PageRecord } from '../page-record';
 
-/** A content page handed over by the screen that opens this modal. */
+/** A content page handed over by the screen that opens this modal (the voucher purchase). */
 @Component({
   selector: 'app-more-details',
   templateUrl: './more-details.page.html',

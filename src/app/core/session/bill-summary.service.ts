@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import type { UserRecord } from '../core/session/user-record';
+import type { UserRecord } from './user-record';
 
 /** The second amount of a bill: due (zero or more) or in advance (below zero). */
 export interface DueOrAdvance {

@@ -3,13 +3,13 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
-import { AccountPage } from '../account/account/account.page';
-import { DialogPort } from '../core/platform/dialog.port';
-import { InAppBrowserPort } from '../core/platform/in-app-browser.port';
-import { AuthService } from '../core/session/auth.service';
-import { UserRecord } from '../core/session/user-record';
-import { dueOrAdvance } from './bill-summary.service';
-import { PayBillPage } from './pay-bill/pay-bill.page';
+import { AccountPage } from './account/account/account.page';
+import { DialogPort } from './core/platform/dialog.port';
+import { InAppBrowserPort } from './core/platform/in-app-browser.port';
+import { AuthService } from './core/session/auth.service';
+import { UserRecord } from './core/session/user-record';
+import { dueOrAdvance } from './core/session/bill-summary.service';
+import { PayBillPage } from './billing/pay-bill/pay-bill.page';
 
 // One rule for both screens: below zero is an advance, the amount is shown as received.
 const CASES: [name: string, paymentInfo: unknown, advance: boolean, amount: string][] = [

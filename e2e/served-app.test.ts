@@ -1,0 +1,91 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+import { expect, login, test } from './support/fixtures';
+
+/** Records every refusal of the page's Content-Security-Policy, from the first byte on. */
+async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (e) =>
+      seen.push(
+        `${e.effectiveDirective} ${e.blockedURI} ${e.sample} ${e.sourceFile}:${e.lineNumber}`,
+      ),
+    );
+  });
+  return () =>
+    page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
+}
+
+test.describe('served app', () => {
+  test('every screen of the journey runs under the security policy without a refusal', async ({
+    page,
+  }) => {
+    const violations = await watchPolicy(page);
+    const response = await page.goto('/login');
+    expect(response?.headers()['content-security-policy']).toContain("script-src 'self'");
+    await page.locator('ion-segment-button', { hasText: 'Sign up' }).click();
+    await expect(page.getByLabel('Client ID*')).toBeVisible();
+    expect(await violations()).toEqual([]);
+
+    await login(page, DEMO.subscriber);
+    await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    await page.waitForURL('**/tabs/my-order');
+    await page.getByRole('tab', { name: 'Pay Bill' }).click();
+    const screen = page.locator('app-pay-bill');
+    await screen.getByRole('button', { name: 'Click To Pay Bill' }).click();
+    const window = page.getByRole('dialog', { name: 'In-app browser' });
+    await expect(window.frameLocator('iframe').getByText('Pay your bill')).toBeVisible();
+    await window.getByRole('button', { name: 'Click here to Close' }).click();
+    for (const path of ['/notification', '/page/about-us', '/tabs/home']) {
+      await page.goto(path);
+      await page.waitForLoadState('networkidle');
+      expect(await violations(), path).toEqual([]);
+    }
+    // The demo tickets hold hostile markup (an image with an error handler): the sanitiser's
+    // inert parse of it is refused too, and nothing else is.
+    await page.goto('/support-ticket');
+    await expect(page.locator('app-support-ticket .rich-text').first()).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const refused = await violations();
+    expect(refused.every((v) => v.startsWith('script-src-attr inline '))).toBe(true);
+    expect(await page.evaluate(() => 'pwned' in window || '__pwned' in window)).toBe(false);
+  });
+
+  test('the first load of the login screen fetches no code of another screen', async ({ page }) => {
+    // Each screen's compiled code carries its selector; only the login screen's may arrive.
+    const selectors: string[] = [];
+    const collect = (dir: string) => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const path = join(dir, entry.name);
+        if (entry.isDirectory()) collect(path);
+        else if (entry.name.endsWith('.page.ts')) {
+          const m = /selector:\s*'(app-[a-z-]+)'/.exec(readFileSync(path, 'utf8'));
+          if (m?.[1]) selectors.push(m[1]);
+        }
+      }
+    };
+    collect('src/app');
+    const others = selectors.filter((s) => !['app-login', 'app-offline'].includes(s));
+    expect(others).toEqual(expect.arrayContaining(['app-account', 'app-my-order']));
+
+    const scripts: Promise<{ url: string; body: string }>[] = [];
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') {
+        scripts.push(res.text().then((body) => ({ url: res.url(), body })));
+      }
+    });
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const loaded = await Promise.all(scripts);
+    expect(loaded.length).toBeGreaterThan(1);
+    const found = loaded.flatMap(({ url, body }) =>
+      others.filter((s) => body.includes(`"${s}"`)).map((s) => `${s} in ${url}`),
+    );
+    expect(found).toEqual([]);
+  });
+});
