@@ -238,19 +238,12 @@ for (const screen of SCREENS) {
       }) => {
         const errors: string[] = [];
         page.on('pageerror', (error) => errors.push(error.message));
-        // the page's clock: the overlays' time limits pass without waiting for them
-        await page.clock.install();
         if (screen.session) await login(page, DEMO.subscriber);
+        // the page's clock from here on: the overlays' time limits pass without waiting
+        await page.clock.install();
         const ticket = screen.address.includes('{ticket}') ? await firstTicket(sandbox) : '';
         const address = screen.address.replace('{ticket}', ticket);
-        const isFaulted = (url: string) => new URL(url).pathname.endsWith(`/api/${screen.api}`);
-        const answered =
-          fault === 'slow'
-            ? Promise.resolve()
-            : Promise.race([
-                page.waitForEvent('requestfinished', (r) => isFaulted(r.url())),
-                page.waitForEvent('requestfailed', (r) => isFaulted(r.url())),
-              ]);
+        const seen = (await sandbox.requests(screen.api)).length;
 
         if (screen.form) {
           await page.goto(address);
@@ -264,8 +257,7 @@ for (const screen of SCREENS) {
           await inject(page, sandbox, screen.api, fault);
           await page.goto(address);
         }
-        await answered;
-        if (fault === 'slow') await waitForRequests(sandbox, screen.api);
+        await waitForRequests(sandbox, screen.api, seen + 1);
         // Every wait has an end: move the page's clock on until none is left (a slow reply
         // is still out, in real time).
         await page.clock.fastForward(OVERLAY_MS + 1_000);
@@ -292,7 +284,9 @@ for (const screen of SCREENS) {
         if (screen.form && fault !== 'lost session') {
           const form = page.locator(screen.selector);
           for (const { label, value } of screen.form.fields) {
-            await expect(form.getByRole('textbox', { name: label, exact: true })).toHaveValue(value);
+            await expect(form.getByRole('textbox', { name: label, exact: true })).toHaveValue(
+              value,
+            );
           }
         }
         expect(errors).toEqual([]);
@@ -300,3 +294,65 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+test.describe('a start-up configuration that failed (init-config)', () => {
+  const startUpFaults: [Fault, 'status500' | 'notjson' | 'drop'][] = [
+    ['HTTP 500', 'status500'],
+    ['not JSON', 'notjson'],
+    ['dropped', 'drop'],
+  ];
+  const radios = (page: Page) => page.locator('ion-alert').getByRole('radio');
+
+  for (const [fault, kind] of startUpFaults) {
+    test(`${fault}: the sign-up form asks for it again and its selects fill`, async ({
+      page,
+      sandbox,
+    }) => {
+      await page.clock.install();
+      await sandbox.fault({ path: 'init-config', kind, times: 2 });
+      await page.goto('/login');
+      await waitForRequests(sandbox, 'init-config');
+      const screen = page.locator('app-login');
+      await screen.locator('ion-segment-button', { hasText: 'Sign up' }).click();
+      await screen.getByLabel('Name*').fill('Rahim Uddin');
+      // the lists are due 5000 ms after the screen opened; the tries that follow fail once more
+      await page.clock.fastForward(5_000);
+      await waitForRequests(sandbox, 'init-config', 2);
+      await expect
+        .poll(async () => {
+          await page.clock.fastForward(2_000);
+          return (await sandbox.requests('init-config')).length;
+        })
+        .toBe(3);
+
+      await screen.locator('ion-select').filter({ hasText: 'Apartment' }).click();
+      await expect(radios(page)).not.toHaveCount(0);
+      await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
+      await expect(screen.getByLabel('Name*')).toHaveValue('Rahim Uddin');
+      // each try went as the first one does: without a token
+      for (const sent of await sandbox.requests('init-config')) {
+        expect(sent.query).toEqual([
+          ['api_token', ''],
+          ['os', 'android'],
+        ]);
+      }
+    });
+  }
+
+  test('the profile asks for it again and its selects fill', async ({ page, sandbox }) => {
+    await login(page, DEMO.subscriber);
+    await page.clock.install();
+    await sandbox.fault({ path: 'init-config', kind: 'status500', times: 1 });
+    const before = (await sandbox.requests('init-config')).length;
+    await page.goto('/profile');
+    await expect
+      .poll(async () => {
+        await page.clock.fastForward(1_000);
+        return (await sandbox.requests('init-config')).length;
+      })
+      .toBeGreaterThanOrEqual(before + 2);
+    const profile = page.locator('app-profile');
+    await profile.locator('ion-select').filter({ hasText: 'Apartment' }).click();
+    await expect(page.locator('ion-popover').getByRole('radio')).not.toHaveCount(0);
+  });
+});

@@ -13,7 +13,6 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
-import { ApiService } from '../../core/api/api.service';
 import { NetworkService } from '../../core/network/network.service';
 import { ExitPort } from '../../core/platform/exit.port';
 import { KeyboardPort } from '../../core/platform/keyboard.port';
@@ -44,7 +43,6 @@ export class AppRoot implements OnInit, OnDestroy {
   private readonly push = inject(PushPort);
   private readonly pushNotifications = inject(PushNotificationsService);
   private readonly localStorage = inject(LocalStorageService);
-  private readonly api = inject(ApiService);
   private readonly startUp = inject(StartUpConfig);
   private readonly networkService = inject(NetworkService);
   // Created with the root screen: it restores the stored session on the ready signal.
@@ -78,10 +76,7 @@ export class AppRoot implements OnInit, OnDestroy {
 
   /** Asks at once, before the stored session is read, so the request carries an empty token. */
   initData(): void {
-    this.api.getData('init-config', undefined, { withoutSession: true }).subscribe({
-      next: (reply) => this.startUp.take(reply),
-      error: () => undefined,
-    });
+    this.startUp.load();
   }
 
   ngOnInit(): void {
