@@ -19,6 +19,8 @@ import { sandboxRoutes } from './routes/sandbox';
 import { ticketRoutes } from './routes/tickets';
 import { seed, seedPasswordHashes } from './seed';
 import { Sessions } from './sessions';
+import { shopPlugin } from './shop/routes';
+import { seedShop } from './shop/seed';
 import { maskPath, maskQuery, maskRawQuery, type RecordedRequest, SandboxState } from './state';
 import { staticApp } from './static';
 import { MAX_REQUEST_HEADER_BYTES, registerWallet, seedWallet } from './wallet';
@@ -103,6 +105,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     rebuild(db, (d) => {
       seed(d, hashes);
       seedWallet(d);
+      seedShop(d);
     });
   };
   // statements are prepared once, against the current schema
@@ -250,6 +253,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     await api.register(contentRoutes, { prefix: API_PREFIX, ctx });
     await api.register(payBillRoutes, { prefix: CLIENT_PREFIX, ctx });
     await api.register(uploadRoutes, { prefix: UPLOADS_PREFIX });
+    await api.register(shopPlugin, { ctx });
   });
 
   await registerWallet(app, ctx, { sandbox });

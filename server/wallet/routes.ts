@@ -3,7 +3,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { authenticate } from '../authenticate';
 import { type AreaOptions, type ClientRow, type Ctx, clientByToken, isoUtc } from '../context';
 import { readSetting, writeSetting } from '../settings';
-import type { RecordedRequest } from '../state';
 import { decodePicture, isDataAddress, isPictureName, pictureName } from './pictures';
 import {
   CATEGORIES,
@@ -19,11 +18,8 @@ import { WALLET_DEMO, secretDigest } from './seed';
 
 export type WalletOptions = AreaOptions;
 
-/** Query parameters that must never stand in the request record in clear. */
-export const SECRET_PARAMS = ['source_account_pin', 'source_account_otp'];
-const MASK = '***';
-
 const OTP_LIFETIME_MS = 5 * 60_000;
+const MAX_OTP_TRIES = 3;
 const PRODUCT_FIELDS = [
   'title',
   'subtext',
@@ -77,32 +73,6 @@ function setting(ctx: Ctx, key: WalletSettingKey): boolean {
   return readSetting(ctx.db, key, WALLET_SETTINGS[key]) === true;
 }
 
-/** Replaces the values of the secret parameters in what the request record keeps. */
-export function maskSecrets(entry: RecordedRequest): void {
-  if (entry.query) {
-    entry.query = entry.query.map(([k, v]) => [
-      k,
-      SECRET_PARAMS.includes(k) && v !== '' ? MASK : v,
-    ]);
-  }
-  entry.rawQuery = entry.rawQuery
-    .split('&')
-    .map((part) => {
-      const eq = part.indexOf('=');
-      if (eq < 0) return part;
-      let key: string;
-      try {
-        key = decodeURIComponent(part.slice(0, eq));
-      } catch {
-        return part;
-      }
-      return SECRET_PARAMS.includes(key) && eq < part.length - 1
-        ? `${part.slice(0, eq)}=${MASK}`
-        : part;
-    })
-    .join('&');
-}
-
 function safeEqual(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
@@ -137,9 +107,6 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
   api.removeAllContentTypeParsers();
   api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-  api.addHook('onRequest', async (request) => {
-    if (request.recorded) maskSecrets(request.recorded);
-  });
   api.addHook('onRequest', authenticate(ctx));
   const clientOf = (request: FastifyRequest): ClientRow => request.client;
 
@@ -185,12 +152,17 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
   >('SELECT * FROM wallet_fenpay_accounts WHERE account_no = ?');
   const saveOtp = db.prepare(
     `INSERT INTO wallet_otps (account_no, code_digest, expires_at) VALUES (?, ?, ?)
-     ON CONFLICT (account_no) DO UPDATE SET code_digest = excluded.code_digest, expires_at = excluded.expires_at`,
+     ON CONFLICT (account_no) DO UPDATE SET code_digest = excluded.code_digest,
+       expires_at = excluded.expires_at, wrong_tries = 0`,
   );
-  const otpOf = db.prepare<[string], { code_digest: string; expires_at: number }>(
-    'SELECT code_digest, expires_at FROM wallet_otps WHERE account_no = ?',
-  );
+  const otpOf = db.prepare<
+    [string],
+    { code_digest: string; expires_at: number; wrong_tries: number }
+  >('SELECT code_digest, expires_at, wrong_tries FROM wallet_otps WHERE account_no = ?');
   const dropOtp = db.prepare('DELETE FROM wallet_otps WHERE account_no = ?');
+  const wrongOtp = db.prepare(
+    'UPDATE wallet_otps SET wrong_tries = wrong_tries + 1 WHERE account_no = ?',
+  );
   const memberOf = db.prepare<
     [number, number],
     { id: number; name: string; left_id: number | null; right_id: number | null }
@@ -386,11 +358,13 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
     }
     const otp = otpOf.get(accountNo);
     const code = q.get('source_account_otp');
-    if (
-      !otp ||
-      otp.expires_at < ctx.now().getTime() ||
-      !safeEqual(otp.code_digest, secretDigest('otp', code))
-    ) {
+    if (!otp || otp.expires_at < ctx.now().getTime()) {
+      return error('The OTP is wrong or has expired');
+    }
+    if (!safeEqual(otp.code_digest, secretDigest('otp', code))) {
+      // a five-digit code must not be guessable: a few wrong tries use it up
+      if (otp.wrong_tries + 1 >= MAX_OTP_TRIES) dropOtp.run(accountNo);
+      else wrongOtp.run(accountNo);
       return error('The OTP is wrong or has expired');
     }
     dropOtp.run(accountNo);
@@ -523,6 +497,10 @@ export async function walletSandbox(app: FastifyInstance, { ctx }: WalletOptions
       )
       .get(client.id);
     return {
+      switches: {
+        wallet_fenpay: setting(ctx, 'wallet_fenpay'),
+        wallet_network_more_forever: setting(ctx, 'wallet_network_more_forever'),
+      },
       productEditor: {
         vendorSettings: {
           categories: CATEGORIES,

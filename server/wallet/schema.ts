@@ -42,7 +42,8 @@ CREATE TABLE wallet_fenpay_accounts (
 CREATE TABLE wallet_otps (
   account_no TEXT PRIMARY KEY REFERENCES wallet_fenpay_accounts(account_no),
   code_digest TEXT NOT NULL,
-  expires_at INTEGER NOT NULL
+  expires_at INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0
 );
 CREATE TABLE wallet_voucher_orders (
   id INTEGER PRIMARY KEY,

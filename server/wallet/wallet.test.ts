@@ -3,6 +3,7 @@ import { buildServer } from '../app';
 import { DEMO } from '../seed';
 import { apiUrl, login, type Pairs, useSandbox } from '../test-support';
 import { solidPng } from './png';
+import { maskSecret } from '../state';
 import { MAX_PICTURE_BYTES } from './pictures';
 import { WALLET_DEMO } from './seed';
 
@@ -368,6 +369,30 @@ describe('voucher purchase and the Fenpay wallet', () => {
       status: 'error',
     });
 
+    // three wrong codes use a fresh one up, even for the right code afterwards
+    await post(
+      'send-fenpay-otp',
+      [
+        ['source_account_no', accountNo],
+        ['source_account_pin', pin],
+      ],
+      token,
+    );
+    const outbox2 = (await app().inject({ method: 'GET', url: '/__sandbox/outbox' })).json<
+      { text: string }[]
+    >();
+    const fresh = /code is (\d{5})/.exec(outbox2[outbox2.length - 1].text)?.[1] ?? '';
+    const other = fresh === '11111' ? '22222' : '11111';
+    for (let i = 0; i < 3; i++) {
+      expect(await post('buy-voucher-account', wallet(other), token)).toMatchObject({
+        status: 'error',
+      });
+    }
+    expect(await post('buy-voucher-account', wallet(fresh), token)).toEqual({
+      status: 'error',
+      message: 'The OTP is wrong or has expired',
+    });
+
     // the request record never holds the PIN or the code
     const recorded = (await app().inject({ method: 'GET', url: '/__sandbox/requests' })).json<
       { rawQuery: string; query: [string, string][] }[]
@@ -375,9 +400,10 @@ describe('voucher purchase and the Fenpay wallet', () => {
     const everything = JSON.stringify(recorded);
     expect(everything).not.toContain(pin);
     expect(everything).not.toContain(code);
+    expect(everything).not.toContain(fresh);
     const last = recorded[recorded.length - 1];
-    expect(last.query).toContainEqual(['source_account_pin', '***']);
-    expect(last.rawQuery).toContain('source_account_otp=***');
+    expect(last.query).toContainEqual(['source_account_pin', maskSecret(pin)]);
+    expect(last.rawQuery).toContain(`source_account_otp=${maskSecret(fresh)}`);
   });
 });
 
@@ -487,6 +513,7 @@ describe('wallet test controls', () => {
     expect(f.productEditor.products.map((p: { id: number }) => p.id)).toEqual([1, 2]);
     expect(f.cashback.maxCashbackBonus).toBe(1250.75);
     expect(f.voucher.modalData.walletPayment).toBe(true);
+    expect(f.switches).toEqual({ wallet_fenpay: true, wallet_network_more_forever: false });
     expect(f.placement.modalData).toMatchObject({
       action: 'AddToMyNetwork',
       details: { user_id: 5001, reference: '1000', position: null },

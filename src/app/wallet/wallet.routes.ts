@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { environment } from '../../environments/environment';
+import { WALLET_TOOLS_ROUTES } from './wallet-tools/wallet-tools.routes';
 
 /** The wallet and merchant modals, each also shown as a screen at its own path. */
 export const WALLET_ROUTES: Routes = [
@@ -29,13 +30,5 @@ export const WALLET_ROUTES: Routes = [
     loadComponent: () => import('./modal-action/modal-action.page').then((m) => m.ModalActionPage),
   },
   // the tools screen opens the modals with the sandbox's data: sandbox build only
-  ...(environment.walletTools
-    ? [
-        {
-          path: 'wallet-tools',
-          loadComponent: () =>
-            import('./wallet-tools/wallet-tools.page').then((m) => m.WalletToolsPage),
-        },
-      ]
-    : []),
+  ...(environment.walletTools ? WALLET_TOOLS_ROUTES : []),
 ];

@@ -1,0 +1,159 @@
+// The shop's longest list: 2,400 product cards of the text search in Chromium on the phone
+// profile (Pixel 7, CPU 4x slower). Prints a table; asserts nothing.
+//  - reply to cards painted: from the end of the search reply to the first frame painted after
+//    the cards are in the page;
+//  - filter keystroke: from the input event of the local filter to the updated layout, and to
+//    the next painted frame (which also waits for the display's frame clock);
+//  - scrolling: the list scrolled from top to bottom, frame by frame; long tasks (over 50 ms).
+import { chromium, devices } from '@playwright/test';
+import { buildServer } from '../server/app';
+import { findChromium } from '../scripts/chromium.mjs';
+import { buildIfNeeded } from '../scripts/build-if-needed.mjs';
+
+const RUNS = Number(process.env['BENCH_RUNS'] || 5);
+const CPU_SLOWDOWN = 4;
+const KEYS = ['t', 'te', 'tea', 'te', 't', '', 'b', 'ba', 'bat', 'ba', 'b', ''];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const p95 = (xs: number[]) =>
+  [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))] ?? NaN;
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+async function main(): Promise<void> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('No Chromium: apt-get install chromium, or set CHROME_PATH');
+  buildIfNeeded();
+  const app = await buildServer({
+    db: ':memory:',
+    staticDir: 'dist/corvane-cn/browser',
+    sandbox: true,
+    logger: false,
+  });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const browser = await chromium.launch({ executablePath });
+  const painted: number[] = [];
+  const layout: number[] = [];
+  const frame: number[] = [];
+  const longTasks: number[] = [];
+  let longest = 0;
+  let productCount = 0;
+  let cardsInPage = 0;
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({ ...devices['Pixel 7'] });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      // Watch for the cards from the start, before the reply comes.
+      await page.addInitScript(() => {
+        const w = window as unknown as { __cardsPainted?: Promise<number> };
+        w.__cardsPainted = new Promise((done) => {
+          const watch = new MutationObserver(() => {
+            if (!document.querySelector('app-product-card')) return;
+            watch.disconnect();
+            requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+          });
+          watch.observe(document, { childList: true, subtree: true });
+        });
+      });
+      await page.goto(base + '/tabs/search');
+      const reply = page.waitForResponse((r) => r.url().includes('/api/search?'));
+      await (await reply).finished();
+      const { paintedAt, replyEnd, count } = await page.evaluate(async () => {
+        const w = window as unknown as { __cardsPainted: Promise<number> };
+        const at = await w.__cardsPainted;
+        const entry = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('/api/search?')) as PerformanceResourceTiming | undefined;
+        const body = await fetch(entry?.name ?? '').then((r) => r.json());
+        return { paintedAt: at, replyEnd: entry?.responseEnd ?? NaN, count: body.products.length };
+      });
+      painted.push(paintedAt - replyEnd);
+      productCount = count;
+      cardsInPage = await page.locator('app-product-card').count();
+
+      // One keystroke at a time in the local filter.
+      const timings = await page.evaluate(async (keys) => {
+        const input = document.querySelector('app-search ion-searchbar.filter input');
+        const grid = document.querySelector('app-search app-product-grid');
+        if (!(input instanceof HTMLInputElement) || !grid) throw new Error('no filter field');
+        const out: { layout: number; frame: number }[] = [];
+        for (const key of keys) {
+          await new Promise((r) => setTimeout(r, 100));
+          const result = await new Promise<{ layout: number; frame: number }>((done) => {
+            let laidOut = NaN;
+            const start = performance.now();
+            const watch = new MutationObserver(() => {
+              watch.disconnect();
+              grid.getBoundingClientRect();
+              laidOut = performance.now() - start;
+              requestAnimationFrame(() =>
+                setTimeout(() => done({ layout: laidOut, frame: performance.now() - start })),
+              );
+            });
+            watch.observe(grid, { childList: true, subtree: true, characterData: true });
+            input.value = key;
+            input.dispatchEvent(new Event('input', { bubbles: true }));
+          });
+          out.push(result);
+        }
+        return out;
+      }, KEYS);
+      for (const t of timings) {
+        layout.push(t.layout);
+        frame.push(t.frame);
+      }
+
+      // Scroll the whole list frame by frame and count long tasks.
+      const scroll = await page.evaluate(async () => {
+        const grid = document.querySelector('app-search app-product-grid');
+        if (!(grid instanceof HTMLElement)) throw new Error('no grid');
+        const tasks: number[] = [];
+        const watch = new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) tasks.push(e.duration);
+        });
+        watch.observe({ type: 'longtask', buffered: false });
+        while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
+          grid.scrollTop += 400;
+          await new Promise((r) => requestAnimationFrame(() => r(null)));
+        }
+        await new Promise((r) => setTimeout(r, 200));
+        watch.disconnect();
+        return tasks;
+      });
+      longTasks.push(scroll.length);
+      longest = Math.max(longest, ...scroll, 0);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+  console.log(
+    `\nLong product list: ${productCount} products, ${cardsInPage} cards in the page at once ` +
+      `(Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, ${KEYS.length} keystrokes each)`,
+  );
+  console.table([
+    { measure: 'reply to cards painted', median: ms(median(painted)), p95: ms(p95(painted)) },
+    {
+      measure: 'filter keystroke to updated layout',
+      median: ms(median(layout)),
+      p95: ms(p95(layout)),
+    },
+    {
+      measure: 'filter keystroke to next painted frame',
+      median: ms(median(frame)),
+      p95: ms(p95(frame)),
+    },
+    {
+      measure: 'long tasks while scrolling to the end',
+      median: String(median(longTasks)),
+      p95: `longest ${ms(longest)}`,
+    },
+  ]);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});

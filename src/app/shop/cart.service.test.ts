@@ -1,0 +1,294 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { BehaviorSubject, Subject } from 'rxjs';
+import { ApiService } from '../core/api/api.service';
+import { AuthService } from '../core/session/auth.service';
+import { KeyValueStore } from '../core/session/key-value-store.service';
+import { DialogsService } from '../core/ui/dialogs.service';
+import { LoaderService } from '../core/ui/loader.service';
+import { fakeLoader } from '../../testing/fake-loader';
+import { CartService } from './cart.service';
+
+const cartOf = (total: number, point: number, ids: (number | string)[]) => ({
+  status: 'success',
+  cart_total_info: { cart_total_with_delivery: total, cart_total_point: point },
+  cart_products: ids.map((id, n) => ({ id: n + 1, product_id: id, quantity: 1 })),
+});
+
+describe('CartService', () => {
+  let replies: { method: string; path: string; params: unknown; reply: Subject<unknown> }[];
+  let auth: { authState: BehaviorSubject<boolean>; _api_token: string; isAuthenticated(): boolean };
+  let stored: Map<string, unknown>;
+  let events: string[];
+  let loader: ReturnType<typeof fakeLoader>;
+  let showAlert: ReturnType<typeof vi.fn>;
+  let toasts: string[];
+  let navigate: ReturnType<typeof vi.fn>;
+  let service: CartService;
+  let heard: unknown[];
+
+  const request = (method: string) => (path: string, params?: unknown) => {
+    const reply = new Subject<unknown>();
+    replies.push({ method, path, params, reply });
+    return reply;
+  };
+  const answer = (n: number, body: unknown) => {
+    replies[n].reply.next(body);
+    replies[n].reply.complete();
+  };
+  const fail = (n: number, statusText: string) =>
+    replies[n].reply.error({ status: 401, statusText, error: { error: 'Unauthorized' } });
+
+  function signIn(token: string) {
+    auth._api_token = token;
+    auth.authState.next(true);
+  }
+  function signOut() {
+    auth._api_token = '';
+    auth.authState.next(false);
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    replies = [];
+    stored = new Map();
+    events = [];
+    toasts = [];
+    heard = [];
+    auth = {
+      authState: new BehaviorSubject(false),
+      _api_token: '',
+      isAuthenticated: () => auth.authState.value,
+    };
+    loader = fakeLoader();
+    showAlert = vi.fn();
+    navigate = vi.fn(async () => true);
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ApiService, useValue: { getData: request('GET'), postData: request('POST') } },
+        { provide: AuthService, useValue: auth },
+        {
+          provide: KeyValueStore,
+          useValue: {
+            set: async (key: string, value: unknown) => {
+              await Promise.resolve();
+              stored.set(key, value);
+              events.push(`stored ${key}`);
+            },
+            remove: async (key: string) => {
+              stored.delete(key);
+            },
+          },
+        },
+        { provide: LoaderService, useValue: loader },
+        { provide: DialogsService, useValue: { showAlert } },
+        {
+          provide: ToastController,
+          useValue: {
+            create: async ({ message }: { message: string }) => ({
+              present: async () => void toasts.push(message),
+            }),
+          },
+        },
+        { provide: Router, useValue: { navigateByUrl: navigate } },
+      ],
+    });
+    service = TestBed.inject(CartService);
+    service.cartDataObs.subscribe((value) => {
+      heard.push(value);
+      events.push('heard');
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it('asks a visitor to log in and opens the login screen 1000 ms later, sending nothing', async () => {
+    service.addProduct({ id: 5, title: 'Tea' });
+    expect(showAlert).toHaveBeenCalledWith(
+      'Please Login to add this items',
+      'Authentication Error',
+    );
+    expect(replies).toEqual([]);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(navigate).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(navigate).toHaveBeenCalledWith('/login');
+  });
+
+  it('adds the record as delivered; stores the cart before holding it; toasts 1000 ms later', async () => {
+    signIn('t1');
+    expect(heard).toEqual([[]]);
+    service.addProduct({ id: 5, title: 'Green Tea', price: 450, colors: [], sizes: [] });
+    expect(loader.present).toHaveBeenCalledWith('Loading...');
+    expect(replies[0]).toMatchObject({
+      method: 'POST',
+      path: 'cart/add',
+      params: [
+        ['id', 5],
+        ['title', 'Green Tea'],
+        ['price', 450],
+        ['colors', []],
+        ['sizes', []],
+      ],
+    });
+    expect(service.isAddedInCart(5)).toBe(false);
+
+    const cart = cartOf(150, 12.5, ['5']);
+    answer(0, cart);
+    expect(service.cart()).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events).toEqual(['heard', 'stored cart_data', 'heard']);
+    expect(stored.get('cart_data')).toEqual(cart);
+    expect(service.getCartData()).toEqual(cart);
+    expect(service.isAddedInCart(5)).toBe(true);
+    expect(heard.at(-1)).toEqual(cart);
+
+    await vi.advanceTimersByTimeAsync(999);
+    expect(toasts).toEqual([]);
+    expect(loader.dismiss).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(toasts).toEqual(['Total: TK 150\nPoints: 12.50']);
+    expect(loader.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a refused add in an alert and keeps the cart; a lost session asks to log in', async () => {
+    signIn('t1');
+    service.addProduct({ id: 9 });
+    answer(0, { status: 'error', message: 'Please choose a size for this product.' });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(showAlert).toHaveBeenCalledWith(
+      'Please choose a size for this product.',
+      'Error Occurred',
+    );
+    expect(service.cart()).toBeNull();
+    expect(stored.has('cart_data')).toBe(false);
+    expect(toasts).toEqual([]);
+
+    service.addProduct({ id: 9 });
+    fail(1, 'Unauthorized');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(showAlert).toHaveBeenLastCalledWith(
+      'Please Login to add this items',
+      'Authentication Error',
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(navigate).toHaveBeenCalledWith('/login');
+
+    service.addProduct({ id: 9 });
+    fail(2, 'Internal Server Error');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(showAlert).toHaveBeenCalledTimes(2);
+    // two adds presented the overlay, only the answered one dismissed it
+    expect(loader.present).toHaveBeenCalledTimes(3);
+    expect(loader.dismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('loads the cart only with a session and when none is held, without a toast', async () => {
+    service.initData();
+    expect(replies).toEqual([]);
+    signIn('t1');
+    service.initData();
+    expect(replies.map((r) => `${r.method} ${r.path}`)).toEqual(['GET cart']);
+    answer(0, cartOf(0, 0, []));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(service.cart()).toEqual(cartOf(0, 0, []));
+    expect(toasts).toEqual([]);
+    service.initData();
+    expect(replies.length).toBe(1);
+  });
+
+  it('changes lines with the line record and empties the cart under the overlay', async () => {
+    signIn('t1');
+    const line = { id: 3, product_id: 5, quantity: 2 };
+    const done = service.plusProduct(line);
+    void service.minusProduct(line);
+    void service.deleteProduct(line);
+    void service.emptyCart();
+    expect(replies.map((r) => [r.path, r.params])).toEqual([
+      [
+        'cart/plus',
+        [
+          ['id', 3],
+          ['product_id', 5],
+          ['quantity', 2],
+        ],
+      ],
+      [
+        'cart/minus',
+        [
+          ['id', 3],
+          ['product_id', 5],
+          ['quantity', 2],
+        ],
+      ],
+      [
+        'cart/delete',
+        [
+          ['id', 3],
+          ['product_id', 5],
+          ['quantity', 2],
+        ],
+      ],
+      ['cart/empty', undefined],
+    ]);
+    expect(loader.present).toHaveBeenCalledWith('loading...');
+    // a reply with an error status is still the whole cart
+    answer(0, { ...cartOf(300, 6, [5]), status: 'error' });
+    await done;
+    answer(3, cartOf(0, 0, []));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    expect(service.cart()).toEqual(cartOf(0, 0, []));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toasts).toEqual(['Total: TK 0\nPoints: 0.00', 'Total: TK 0\nPoints: 0.00']);
+  });
+
+  it('two quick adds give two toasts, each with the cart held at its moment', async () => {
+    signIn('t1');
+    service.addProduct({ id: 1 });
+    service.addProduct({ id: 2 });
+    answer(0, cartOf(100, 2, [1]));
+    await vi.advanceTimersByTimeAsync(600);
+    answer(1, cartOf(260, 5.2, [1, 2]));
+    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(toasts).toEqual(['Total: TK 260\nPoints: 5.20', 'Total: TK 260\nPoints: 5.20']);
+  });
+
+  it('ends the cart with the session: logout, another login, and late replies', async () => {
+    signIn('t1');
+    service.addProduct({ id: 1 });
+    answer(0, cartOf(100, 2, [1]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.isAddedInCart(1)).toBe(true);
+
+    signOut();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.cart()).toBeNull();
+    expect(service.isAddedInCart(1)).toBe(false);
+    expect(heard.at(-1)).toEqual([]);
+    expect(stored.has('cart_data')).toBe(false);
+    // the toast of the add finds no cart any more
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(toasts).toEqual([]);
+
+    // a reply to the first subscriber arriving after another has logged in is dropped
+    signIn('t1');
+    service.initData();
+    signOut();
+    signIn('t2');
+    answer(1, cartOf(999, 9, [7]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.cart()).toBeNull();
+    expect(stored.has('cart_data')).toBe(false);
+
+    // a direct switch of token (no logout in between) ends the held cart as well
+    service.initData();
+    answer(2, cartOf(50, 1, [3]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.isAddedInCart(3)).toBe(true);
+    signIn('t3');
+    expect(service.cart()).toBeNull();
+  });
+});

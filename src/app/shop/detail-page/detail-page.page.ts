@@ -1,0 +1,177 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { shareOutline } from 'ionicons/icons';
+import { ApiService } from '../../core/api/api.service';
+import { isRecord, textOf } from '../../core/api/reply-fields';
+import { DialogsService } from '../../core/ui/dialogs.service';
+import { CartService } from '../cart.service';
+import { ProductRecord, listOf, savingOf } from '../shop-records';
+
+/** The fields of a product as the lists deliver it, which the add sends. */
+const LISTED_FIELDS = [
+  'id',
+  'title',
+  'sub_title',
+  'thumbs_url',
+  'price',
+  'regular_price',
+  'point',
+  'seled',
+  'colors',
+  'sizes',
+] as const;
+
+type Loaded =
+  | { state: 'loading' }
+  | { state: 'found'; product: ProductRecord }
+  | { state: 'not-found'; message: string }
+  | { state: 'failed' };
+
+/** What a missing choice says, in the order the choices are checked. */
+export function missingChoice(
+  product: ProductRecord,
+  color: string | null,
+  size: string | null,
+): string | null {
+  if (listOf(product.colors).length > 0 && !color) return 'Please choose a color.';
+  if (listOf(product.sizes).length > 0 && !size) return 'Please choose a size.';
+  return null;
+}
+
+/** One product: its pictures, prices, points and saving, its options and "Add to Cart". */
+@Component({
+  selector: 'app-detail-page',
+  templateUrl: './detail-page.page.html',
+  styleUrl: './detail-page.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+  ],
+})
+export class DetailPagePage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly cartService = inject(CartService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The product id. */
+  readonly id = input<string>();
+
+  protected readonly loaded = signal<Loaded>({ state: 'loading' });
+  protected readonly color = signal<string | null>(null);
+  protected readonly size = signal<string | null>(null);
+  protected readonly problem = signal<string | null>(null);
+
+  protected readonly product = computed(() => {
+    const loaded = this.loaded();
+    return loaded.state === 'found' ? loaded.product : null;
+  });
+  protected readonly pictures = computed(() => {
+    const product = this.product();
+    if (!product) return [];
+    const images = listOf<unknown>(product['images']).filter((u) => typeof u === 'string');
+    return images.length ? (images as string[]) : [textOf(product.thumbs_url)].filter(Boolean);
+  });
+  protected readonly colors = computed(() => listOf<string>(this.product()?.colors).map(textOf));
+  protected readonly sizes = computed(() => listOf<string>(this.product()?.sizes).map(textOf));
+  protected readonly saving = computed(() => {
+    const product = this.product();
+    return product ? savingOf(product) : 0;
+  });
+  protected readonly inCart = computed(() => {
+    const product = this.product();
+    return product !== null && this.cartService.isAddedInCart(product.id);
+  });
+
+  constructor() {
+    addIcons({ shareOutline });
+  }
+
+  ngOnInit(): void {
+    this.load();
+  }
+
+  protected load(): void {
+    const id = this.id() ?? '';
+    this.loaded.set({ state: 'loading' });
+    // the id goes into the path: digits only, as product ids are
+    if (!/^\d+$/.test(id)) {
+      this.loaded.set({ state: 'not-found', message: 'Product not found' });
+      return;
+    }
+    this.api
+      .getData('product-details/' + id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          const product = isRecord(reply) ? reply['product'] : undefined;
+          if (isRecord(reply) && reply['status'] === 'success' && isRecord(product)) {
+            this.loaded.set({ state: 'found', product: product as ProductRecord });
+          } else {
+            const message = isRecord(reply) ? textOf(reply['message']) : '';
+            this.loaded.set({ state: 'not-found', message: message || 'Product not found' });
+          }
+        },
+        error: () => this.loaded.set({ state: 'failed' }),
+      });
+  }
+
+  protected chooseColor(color: string): void {
+    this.color.set(color);
+    this.problem.set(null);
+  }
+
+  protected chooseSize(size: string): void {
+    this.size.set(size);
+    this.problem.set(null);
+  }
+
+  protected add(): void {
+    const product = this.product();
+    if (!product) return;
+    const problem = missingChoice(product, this.color(), this.size());
+    this.problem.set(problem);
+    if (problem) {
+      this.dialogs.showAlert(problem, 'Choose an option');
+      return;
+    }
+    const record: Record<string, unknown> = {};
+    for (const field of LISTED_FIELDS) if (field in product) record[field] = product[field];
+    if (this.colors().length) record['color'] = this.color();
+    if (this.sizes().length) record['size'] = this.size();
+    this.cartService.addProduct(record as ProductRecord);
+  }
+
+  protected go(path: string): void {
+    this.router.navigateByUrl(path).catch(() => false);
+  }
+}

@@ -1,0 +1,173 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { provideRouter } from '@angular/router';
+import { Subject } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { DialogsService } from '../../core/ui/dialogs.service';
+import { GlobalService } from '../../core/notifications/global.service';
+import { CartService } from '../cart.service';
+import { ProductGrid } from '../product-grid/product-grid';
+import { ProductRecord } from '../shop-records';
+import { SEARCH_DEBOUNCE_MS, SearchPage } from './search.page';
+
+const product = (id: number, title: string): ProductRecord => ({
+  id,
+  title,
+  sub_title: 'x',
+  price: 90,
+  regular_price: 100,
+  point: 1.8,
+  colors: [],
+  sizes: [],
+});
+
+describe('SearchPage', () => {
+  let sent: { path: string; params: unknown; reply: Subject<unknown> }[];
+  let overlays: { dismiss: ReturnType<typeof vi.fn> }[];
+
+  async function open(id?: string) {
+    const fixture = TestBed.createComponent(SearchPage);
+    if (id !== undefined) fixture.componentRef.setInput('id', id);
+    fixture.detectChanges();
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const shownTitles = (fixture: ComponentFixture<SearchPage>) => {
+    fixture.detectChanges();
+    const grid = fixture.debugElement.query(By.directive(ProductGrid)).componentInstance;
+    return (grid as ProductGrid).products().map((p) => p.title);
+  };
+  const text = (fixture: ComponentFixture<SearchPage>) => {
+    fixture.detectChanges();
+    return (fixture.nativeElement as HTMLElement).textContent ?? '';
+  };
+  const type = (fixture: ComponentFixture<SearchPage>, selector: string, value: string) => {
+    const field = fixture.nativeElement.querySelector(selector) as HTMLElement;
+    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+  };
+  const answer = (n: number, products: ProductRecord[], title = 'Search') => {
+    sent[n].reply.next({ status: 'success', title, products });
+    sent[n].reply.complete();
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    sent = [];
+    overlays = [];
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: ApiService,
+          useValue: {
+            getData: (path: string, params?: unknown) => {
+              const reply = new Subject<unknown>();
+              sent.push({ path, params, reply });
+              return reply;
+            },
+          },
+        },
+        {
+          provide: DialogsService,
+          useValue: {
+            presentLoadingWithOptions: vi.fn(() => {
+              const overlay = { dismiss: vi.fn() };
+              overlays.push(overlay);
+              return overlay;
+            }),
+          },
+        },
+        provideRouter([]),
+        { provide: CartService, useValue: { isAddedInCart: () => false, addProduct: vi.fn() } },
+      ],
+    });
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [undefined, ['search', [['s', '']]], true],
+    ['brand-7', ['products-by-brand/7', undefined], false],
+    ['category-12-5', ['products-by-category/12', undefined], false],
+  ])('the id %j sends %j; search header: %s', async (id, request, searchHeader) => {
+    const fixture = await open(id);
+    expect(sent.map((r) => [r.path, r.params])).toEqual([request]);
+    const header = fixture.nativeElement.querySelector('ion-header') as HTMLElement;
+    expect(!!header.querySelector('ion-searchbar')).toBe(searchHeader);
+    expect(!!header.querySelector('ion-back-button')).toBe(!searchHeader);
+    // brand and category loads show the page overlay, closed 1000 ms after the reply
+    expect(overlays.length).toBe(searchHeader ? 0 : 1);
+    answer(0, [product(1, 'Green tea')], 'Meadowleaf');
+    if (!searchHeader) {
+      expect(text(fixture)).toContain('Meadowleaf');
+      await vi.advanceTimersByTimeAsync(999);
+      expect(overlays[0].dismiss).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(overlays[0].dismiss).toHaveBeenCalled();
+    }
+    expect(shownTitles(fixture)).toEqual(['Green tea']);
+  });
+
+  it('with any other id waits for typing and shows no "Product not found!"', async () => {
+    const fixture = await open('shoes');
+    expect(sent).toEqual([]);
+    expect(fixture.nativeElement.querySelector('ion-header ion-searchbar')).not.toBeNull();
+    expect(text(fixture)).not.toContain('Product not found!');
+    type(fixture, '.header-search', 'Shoe');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(sent.map((r) => r.params)).toEqual([[['s', 'Shoe']]]);
+    answer(0, []);
+    expect(text(fixture)).toContain('Product not found!');
+  });
+
+  it('shows only the reply to the latest text, whatever order the replies come in', async () => {
+    const fixture = await open();
+    answer(0, [product(1, 'Everything')]);
+    type(fixture, '.header-search', 'te');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    type(fixture, '.header-search', 'tea');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    expect(sent.map((r) => r.params)).toEqual([[['s', '']], [['s', 'te']], [['s', 'tea']]]);
+    answer(2, [product(2, 'Green tea')]);
+    answer(1, [product(3, 'Steel kettle'), product(2, 'Green tea')]);
+    expect(shownTitles(fixture)).toEqual(['Green tea']);
+
+    // a reply that comes while a newer text waits out the pause is not shown either
+    type(fixture, '.header-search', 'k');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    type(fixture, '.header-search', 'ke');
+    answer(3, [product(3, 'Steel kettle'), product(4, 'Kiwi')]);
+    expect(shownTitles(fixture)).toEqual(['Green tea']);
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    answer(4, [product(3, 'Steel kettle')]);
+    expect(shownTitles(fixture)).toEqual(['Steel kettle']);
+  });
+
+  it('filters the last reply by title without regard to case; a new reply shows in full', async () => {
+    const fixture = await open('category-3');
+    type(fixture, '.filter', 'tea'); // before any reply: nothing to filter
+    const products = [product(1, 'Green tea'), product(2, 'Basmati Rice'), product(3, 'Black Tea')];
+    answer(0, products, 'Groceries');
+    expect(shownTitles(fixture)).toEqual(['Green tea', 'Basmati Rice', 'Black Tea']);
+    type(fixture, '.filter', 'TEA');
+    expect(shownTitles(fixture)).toEqual(['Green tea', 'Black Tea']);
+    type(fixture, '.filter', 'coffee');
+    expect(shownTitles(fixture)).toEqual([]);
+    expect(text(fixture)).toContain('Product not found!');
+    type(fixture, '.filter', '');
+    expect(shownTitles(fixture)).toEqual(['Green tea', 'Basmati Rice', 'Black Tea']);
+    expect(text(fixture)).toContain('Groceries');
+  });
+
+  it('counts the pending notifications on the bell', async () => {
+    const fixture = await open();
+    const badge = () => fixture.nativeElement.querySelector('.bell ion-badge')?.textContent?.trim();
+    fixture.detectChanges();
+    expect(badge()).toBeUndefined();
+    const store = TestBed.inject(GlobalService);
+    store.pendingNotificationPush({ title: 'Bill', body: 'Due' });
+    store.pendingNotificationPush({ title: 'Offer', body: 'New' });
+    fixture.detectChanges();
+    expect(badge()).toBe('2');
+  });
+});

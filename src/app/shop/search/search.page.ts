@@ -1,0 +1,175 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
+import { isRecord } from '../../core/api/reply-fields';
+import { DialogsService } from '../../core/ui/dialogs.service';
+import { GlobalService } from '../../core/notifications/global.service';
+import { presentPageWait } from '../page-wait';
+import { ProductGrid } from '../product-grid/product-grid';
+import { ProductListReply, ProductRecord, listOf, searchModeOf } from '../shop-records';
+
+/** Pause after the last keystroke before a text search is sent. */
+export const SEARCH_DEBOUNCE_MS = 250;
+
+/** Products of a text search, of a brand or of a category, as a grid of product cards. */
+@Component({
+  selector: 'app-search',
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonBackButton,
+    IonBadge,
+    IonTitle,
+    IonSearchbar,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    ProductGrid,
+  ],
+})
+export class SearchPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly router = inject(Router);
+  private readonly globalService = inject(GlobalService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The route's id: absent, "brand-7", "category-12", or anything else. */
+  readonly id = input<string>();
+
+  protected readonly searchField = signal(true);
+  protected readonly autocomplete = signal('');
+  protected readonly productsData = signal<ProductListReply | null>(null);
+  private backupProductsData: ProductListReply | null = null;
+  protected readonly pendingNotifications = signal<readonly unknown[]>([]);
+
+  protected readonly products = computed(() =>
+    listOf<ProductRecord>(this.productsData()?.products),
+  );
+  protected readonly notFound = computed(() => {
+    const products = this.productsData()?.products;
+    return Array.isArray(products) && products.length === 0;
+  });
+
+  private readonly texts = new Subject<string>();
+  private pause?: ReturnType<typeof setTimeout>;
+
+  constructor() {
+    this.destroyRef.onDestroy(() => clearTimeout(this.pause));
+  }
+
+  ngOnInit(): void {
+    this.globalService.pendingNotifications
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe((list) => this.pendingNotifications.set(list));
+
+    // Only the reply to the latest text is shown: a newer text drops the older request, and a
+    // reply for a text that is no longer in the field is ignored.
+    this.texts
+      .pipe(
+        switchMap((s) => this.search(s)),
+        takeUntilDestroyed(this.destroyRef),
+      )
+      .subscribe(({ s, reply }) => {
+        if (s === this.autocomplete()) this.take(reply);
+      });
+
+    const mode = searchModeOf(this.id());
+    if (mode.kind === 'search') {
+      this.searchField.set(true);
+      if (mode.fetchNow) {
+        this.search('')
+          .pipe(takeUntilDestroyed(this.destroyRef))
+          .subscribe(({ s, reply }) => {
+            if (s === this.autocomplete()) this.take(reply);
+          });
+      }
+      return;
+    }
+    this.searchField.set(false);
+    const path = mode.kind === 'brand' ? 'products-by-brand/' : 'products-by-category/';
+    const wait = presentPageWait(this.dialogs);
+    this.api
+      .getData(path + mode.id)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          this.take(reply);
+          wait.replied();
+        },
+        error: () => undefined,
+      });
+  }
+
+  protected onSearchInput(event: Event): void {
+    const text = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
+    this.autocomplete.set(text);
+    clearTimeout(this.pause);
+    this.pause = setTimeout(() => this.texts.next(text), SEARCH_DEBOUNCE_MS);
+  }
+
+  protected onFilter(event: Event): void {
+    const backup = this.backupProductsData;
+    if (!backup) return;
+    const text = (
+      (event as CustomEvent<{ value?: string | null }>).detail.value ?? ''
+    ).toLowerCase();
+    const all = listOf<ProductRecord>(backup.products);
+    const products =
+      text === ''
+        ? all
+        : all.filter((p) =>
+            String(p.title ?? '')
+              .toLowerCase()
+              .includes(text),
+          );
+    this.productsData.set({ ...backup, products });
+  }
+
+  protected go(path: string): void {
+    this.router.navigateByUrl(path).catch(() => false);
+  }
+
+  private search(s: string) {
+    return this.api.getData('search', [['s', s]]).pipe(
+      map((reply) => ({ s, reply })),
+      catchError(() => EMPTY),
+    );
+  }
+
+  private take(reply: unknown): void {
+    if (!isRecord(reply)) return;
+    const record = reply as ProductListReply;
+    this.productsData.set(record);
+    this.backupProductsData = { ...record };
+  }
+}

@@ -1,0 +1,179 @@
+import { isRecord, textOf } from '../core/api/reply-fields';
+
+/** One product as every product list of the shop delivers it. */
+export interface ProductRecord {
+  id: number | string;
+  title?: string;
+  sub_title?: string;
+  thumbs_url?: string;
+  price?: number | string;
+  regular_price?: number | string;
+  point?: number | string;
+  seled?: unknown;
+  colors?: unknown;
+  sizes?: unknown;
+  [field: string]: unknown;
+}
+
+/** The reply of `search`, `products-by-brand/` and `products-by-category/`. */
+export interface ProductListReply {
+  title?: string;
+  products?: ProductRecord[];
+  [field: string]: unknown;
+}
+
+/** One line of the cart as the backend lists it. */
+export interface CartLine {
+  product_id?: number | string;
+  [field: string]: unknown;
+}
+
+/** The reply of every cart request, kept whole. */
+export interface CartRecord {
+  cart_total_info?: {
+    cart_total_with_delivery?: number | string;
+    cart_total_point?: number | string;
+    [field: string]: unknown;
+  };
+  cart_products?: CartLine[] | Record<string, CartLine>;
+  [field: string]: unknown;
+}
+
+export interface GridCell {
+  id: number | string;
+  name?: string;
+  thumbs_url?: string;
+}
+
+export interface ShopRecord {
+  id: number | string;
+  vendor_name?: string;
+  vendor_address?: string;
+  vendor_logo_url?: string;
+}
+
+/** The reply of the three catalogue grids. */
+export interface GridDataSet {
+  title?: string;
+  categories?: GridCell[];
+  brands?: GridCell[];
+  need_login?: number | string;
+  local_shops?: ShopRecord[];
+  national_shops?: ShopRecord[];
+  other_area_shops?: ShopRecord[];
+}
+
+export interface VendorRecord {
+  id?: number | string;
+  vendor_logo_url?: string;
+  vendor_banner_url?: string;
+  vendor_name?: string;
+  vendor_type_text?: string;
+  vendor_address?: string;
+  business_category_text?: string;
+  vendor_zip_codes?: string;
+}
+
+/** The reply of `products-by-vendor/`. */
+export interface VendorProductsReply {
+  title?: string;
+  vendor?: VendorRecord;
+  vendorCategories?: { category_id: number | string; title?: string }[];
+  products?: ProductRecord[];
+}
+
+/** A list field of a reply, or an empty list when it is anything else. */
+export function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+/** The cart's lines, whether the backend sent them as a list or as a record of lines. */
+export function cartLines(cart: unknown): CartLine[] {
+  if (!isRecord(cart)) return [];
+  const lines = cart['cart_products'];
+  if (Array.isArray(lines)) return lines.filter(isRecord);
+  if (isRecord(lines)) return Object.values(lines).filter(isRecord);
+  return [];
+}
+
+/** Whether the held cart lists the product; 12 and "12" are the same id. */
+export function cartHasProduct(cart: unknown, productId: unknown): boolean {
+  const id = textOf(productId);
+  if (id === '') return false;
+  return cartLines(cart).some((line) => textOf(line.product_id) === id);
+}
+
+/** The two lines of the cart toast: the total as received, the points with two decimals. */
+export function cartToastLines(cart: unknown): [string, string] {
+  const info = isRecord(cart) && isRecord(cart['cart_total_info']) ? cart['cart_total_info'] : {};
+  const points = Number(info['cart_total_point'] ?? 0);
+  return [
+    'Total: TK ' + textOf(info['cart_total_with_delivery']),
+    'Points: ' + (Number.isFinite(points) ? points : 0).toFixed(2),
+  ];
+}
+
+/** Whether a product must have its colour or size chosen before it can be added. */
+export function needsOptions(product: ProductRecord): boolean {
+  return listOf(product.colors).length > 0 || listOf(product.sizes).length > 0;
+}
+
+/** "Save TK " and the difference of the two prices, as the subtraction gives it. */
+export function savingOf(product: ProductRecord): number {
+  return Number(product.regular_price) - Number(product.price);
+}
+
+/** The parameters of `cart/add`: every field of the record as it was delivered. */
+export function productParams(product: Record<string, unknown>): [string, ParamOut][] {
+  return Object.entries(product).map(([key, value]) => [key, paramValue(value)]);
+}
+
+type ParamScalarOut = string | number | boolean | null;
+type ParamOut = ParamScalarOut | ParamScalarOut[];
+
+function scalar(value: unknown): ParamScalarOut {
+  if (value === null || value === undefined) return value === null ? null : '';
+  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') {
+    return value;
+  }
+  return JSON.stringify(value);
+}
+
+function paramValue(value: unknown): ParamOut {
+  return Array.isArray(value) ? value.map(scalar) : scalar(value);
+}
+
+export type SearchMode =
+  { kind: 'search'; fetchNow: boolean } | { kind: 'brand' | 'category'; id: string };
+
+/** The search screen's mode, from its route id (absent: a text search that starts at once). */
+export function searchModeOf(id: string | undefined | null): SearchMode {
+  if (id === undefined || id === null || id === '') return { kind: 'search', fetchNow: true };
+  const [first, second = ''] = id.split('-');
+  if (first === 'brand' || first === 'category') return { kind: first, id: second };
+  return { kind: 'search', fetchNow: false };
+}
+
+/** The vendor id of a vendor page's route id ("vendor-15"), or null. */
+export function vendorIdOf(id: string | undefined | null): string | null {
+  if (!id) return null;
+  const [first, second] = id.split('-');
+  return first === 'vendor' && second !== undefined ? second : null;
+}
+
+export interface ShopNotices {
+  loginNotice: boolean;
+  deliveryNotice: boolean;
+  noLocalShopWarning: boolean;
+}
+
+/** Which notices the shop view shows for a reply (none yet: neither notice nor warning). */
+export function shopNoticesOf(data: GridDataSet | null | undefined): ShopNotices {
+  const needLogin = data ? Number(data.need_login) : NaN;
+  const localCount = listOf(data?.local_shops).length;
+  return {
+    loginNotice: needLogin === 1,
+    deliveryNotice: needLogin === 0,
+    noLocalShopWarning: localCount === 0 && needLogin === 0,
+  };
+}

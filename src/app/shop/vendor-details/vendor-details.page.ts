@@ -1,0 +1,103 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonChip } from '@ionic/angular/ion-chip';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { ApiService } from '../../core/api/api.service';
+import { isRecord, textOf } from '../../core/api/reply-fields';
+import { DialogsService } from '../../core/ui/dialogs.service';
+import { presentPageWait } from '../page-wait';
+import { ProductGrid } from '../product-grid/product-grid';
+import { ProductRecord, VendorProductsReply, listOf, vendorIdOf } from '../shop-records';
+
+/** A shop's own page: banner, logo and details, its category chips and its products. */
+@Component({
+  selector: 'app-vendor-details',
+  templateUrl: './vendor-details.page.html',
+  styleUrl: './vendor-details.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    IonButton,
+    IonIcon,
+    IonChip,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    ProductGrid,
+  ],
+})
+export class VendorDetailsPage implements OnInit {
+  private readonly api = inject(ApiService);
+  private readonly dialogs = inject(DialogsService);
+  private readonly router = inject(Router);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** "vendor-" and the shop id. */
+  readonly id = input<string>();
+
+  protected readonly productsData = signal<VendorProductsReply | null>(null);
+  protected readonly vendor = computed(() => this.productsData()?.vendor ?? {});
+  protected readonly chips = computed(() =>
+    listOf<{ category_id: number | string; title?: string }>(this.productsData()?.vendorCategories),
+  );
+  protected readonly products = computed(() =>
+    listOf<ProductRecord>(this.productsData()?.products),
+  );
+  protected readonly notFound = computed(() => {
+    const products = this.productsData()?.products;
+    return Array.isArray(products) && products.length === 0;
+  });
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  ngOnInit(): void {
+    const vendorId = vendorIdOf(this.id());
+    if (vendorId !== null) this.load(vendorId);
+  }
+
+  protected chooseCategory(categoryId: unknown): void {
+    const vendorId = textOf(this.vendor().id);
+    if (vendorId === '') return;
+    this.load(`${vendorId}/${textOf(categoryId)}`);
+  }
+
+  protected goHome(): void {
+    this.router.navigateByUrl('/tabs/home').catch(() => false);
+  }
+
+  /** Each reply replaces the whole page. */
+  private load(path: string): void {
+    const wait = presentPageWait(this.dialogs);
+    this.api
+      .getData('products-by-vendor/' + path)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (reply) => {
+          if (isRecord(reply)) this.productsData.set(reply as VendorProductsReply);
+          wait.replied();
+        },
+        error: () => undefined,
+      });
+  }
+}
