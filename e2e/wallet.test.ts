@@ -395,3 +395,29 @@ test('network placement: a backend that answers "more" forever is given up after
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(modal.getByRole('button', { name: 'Submit' })).toBeVisible();
 });
+
+test.describe('each modal at its own path, without an opener', () => {
+  const SCREENS: [path: string, selector: string, title: string][] = [
+    ['/product-add-edit', 'app-product-add-edit', 'Add Product'],
+    ['/purchase-voucher', 'app-purchase-voucher', 'Buy Voucher'],
+    ['/bonus-cashback-to-main', 'app-bonus-cashback-to-main', 'Bonus Cashback to Bank Account'],
+    ['/order-action', 'app-order-action', ''],
+    ['/modal-action', 'app-modal-action', ''],
+  ];
+  for (const [path, selector, title] of SCREENS) {
+    test(`${path} shows its empty state without an error`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      await login(page, DEMO.subscriber);
+      await page.goto(path);
+      const screen = page.locator(selector);
+      await expect(screen).toBeAttached();
+      if (title) await expect(screen.locator('ion-title')).toHaveText(title);
+      await page.waitForLoadState('networkidle');
+      expect(errors).toEqual([]);
+    });
+  }
+});

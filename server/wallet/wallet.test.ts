@@ -407,6 +407,46 @@ describe('voucher purchase and the Fenpay wallet', () => {
   });
 });
 
+describe('Fenpay PIN tries', () => {
+  it('five wrong PINs in 15 minutes hold further tries, the right PIN too, until the window passes', async () => {
+    let now = new Date('2026-12-23T10:00:00Z').getTime();
+    const server = await buildServer({ now: () => new Date(now) });
+    try {
+      const token = await login(server);
+      const { accountNo, pin } = WALLET_DEMO.fenpay;
+      await server.inject({
+        method: 'POST',
+        url: '/__sandbox/wallet/settings',
+        payload: { wallet_fenpay: true },
+      });
+      const send = async (p: string) =>
+        (
+          await server.inject({
+            method: 'POST',
+            url: apiUrl(
+              'send-fenpay-otp',
+              [
+                ['source_account_no', accountNo],
+                ['source_account_pin', p],
+              ],
+              token,
+            ),
+          })
+        ).json();
+      for (let i = 0; i < 5; i++)
+        expect((await send('00000')).message).toBe('The Fenpay account number or PIN is wrong');
+      expect(await send(pin)).toEqual({
+        status: 'error',
+        message: 'Too many wrong PINs. Please try again later.',
+      });
+      now += 15 * 60_000 + 1;
+      expect(await send(pin)).toEqual({ status: 'success', message: 'OTP sent' });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('bonus cashback to the bank', () => {
   it.each<[string, string]>([
     ['49', 'Sorry, wrong input, put 50 to 1250'],

@@ -1,14 +1,16 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
-import { NavigationError, Router } from '@angular/router';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { NetworkService } from '../../core/network/network.service';
+import { afterFirstScreen, firstScreenShown } from '../../core/platform/after-first-screen';
 import { PushPort } from '../../core/platform/push.port';
 import { SystemUiPort } from '../../core/platform/system-ui.port';
 import { AuthService } from '../../core/session/auth.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { watchOverlayDismissals } from '../../core/ui/overlay-a11y';
+import { preloadOverlayControllers } from '../../core/ui/overlay-controllers';
 import { BackButtonService } from '../back-button/back-button.service';
 import { PushNotificationsService } from '../push/push-notifications.service';
 import { CACHE_KEYS } from './cache-keys';
@@ -38,6 +40,8 @@ export class AppStartUp implements OnDestroy {
     this.initClearLocalStorageData();
     if (this.push.available) this.initPushNotifications();
     this.subscriptions.add(watchOverlayDismissals(document));
+    // Overlays are not part of any first screen; their code comes once that screen is shown.
+    afterFirstScreen(() => void preloadOverlayControllers().catch(() => undefined));
     // An address the route table does not hold leaves the current screen in place; at the
     // very first navigation there is none yet, so start at the beginning instead of a blank page.
     this.subscriptions.add(
@@ -45,6 +49,7 @@ export class AppStartUp implements OnDestroy {
         if (event instanceof NavigationError && !this.router.navigated) {
           void this.router.navigateByUrl('/');
         }
+        if (event instanceof NavigationEnd) firstScreenShown();
       }),
     );
   }
