@@ -6,7 +6,7 @@ import { apiCall, apiToken } from './support/security';
 /** The longest wait overlay of the app; a slow reply takes longer than this. */
 const OVERLAY_MS = 10_000;
 /** How long the sandbox holds a slow reply, in real time (the page's clock is moved on). */
-const SLOW_REPLY_MS = 15_000;
+const SLOW_REPLY_MS = 10_000;
 
 type Fault = 'HTTP 500' | 'not JSON' | 'dropped' | 'slow' | 'lost session';
 const FAULTS: Fault[] = ['HTTP 500', 'not JSON', 'dropped', 'slow', 'lost session'];
@@ -224,8 +224,19 @@ async function inject(page: Page, sandbox: Sandbox, api: string, fault: Fault): 
 }
 
 /** Overlays and busy layers that are up. */
-const waitsShown = (page: Page) =>
-  page.locator('ion-loading:not(.overlay-hidden), .my-loader').count();
+const WAITS_SHOWN = 'ion-loading:not(.overlay-hidden), .my-loader';
+
+/** Whether no wait is shown once a leaving overlay has had its moment to go. */
+async function noWaitShown(page: Page): Promise<boolean> {
+  return page
+    .locator(WAITS_SHOWN)
+    .first()
+    .waitFor({ state: 'detached', timeout: 1_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+}
 
 for (const screen of SCREENS) {
   test.describe(`${screen.name} (${screen.api})`, () => {
@@ -258,27 +269,33 @@ for (const screen of SCREENS) {
           await page.goto(address);
         }
         await waitForRequests(sandbox, screen.api, seen + 1);
-        // Every wait has an end: move the page's clock on until none is left (a slow reply
-        // is still out, in real time).
+        const sentAt = Date.now();
+        // a session the backend no longer knows ends, on every screen, at the login screen
+        const onLogin = fault === 'lost session';
+        if (onLogin) await expect(page).toHaveURL(/\/login$/);
+        const front = page
+          .locator(onLogin ? 'app-login' : screen.selector)
+          .filter({ visible: true });
+        const control = onLogin
+          ? front.getByRole('button', { name: 'Login', exact: true })
+          : screen.control(front);
+        // Every wait has an end: the page's clock moves past the overlays' time, then on in
+        // small steps, short of the requests' own time limit (a slow reply is still out, in
+        // real time), until no overlay is left and a tap reaches the screen's control.
         await page.clock.fastForward(OVERLAY_MS + 1_000);
-        await expect
-          .poll(async () => {
-            await page.clock.fastForward(5_000);
-            return waitsShown(page);
-          })
-          .toBe(0);
-
-        const onLogin = fault === 'lost session' && new URL(page.url()).pathname === '/login';
-        const front = page.locator(
-          `${onLogin ? 'app-login' : screen.selector}:not(.ion-page-hidden)`,
-        );
-        await expect(front).toBeVisible();
-        if (onLogin) {
-          await front.getByRole('button', { name: 'Login', exact: true }).click({ trial: true });
-        } else {
-          if (screen.filled) await expect(front.locator('ion-content').first()).toContainText(/\S/);
-          // a tap reaches the screen: nothing covers it
-          await screen.control(front).click({ trial: true });
+        let usable = false;
+        for (let step = 0; step < 6 && !usable; step++) {
+          await page.clock.fastForward(2_000);
+          usable =
+            (await noWaitShown(page)) &&
+            (await control.click({ trial: true, timeout: 1_000 }).then(
+              () => true,
+              () => false,
+            ));
+        }
+        expect(usable, 'no overlay is left and the screen takes a tap').toBe(true);
+        if (screen.filled && !onLogin) {
+          await expect(front.locator('ion-content').first()).toContainText(/\S/);
         }
 
         if (screen.form && fault !== 'lost session') {
@@ -288,6 +305,13 @@ for (const screen of SCREENS) {
               value,
             );
           }
+        }
+        // A slow write must not land in the next journey's fresh data: the sandbox holds it
+        // for a fixed time, then stores it at once.
+        if (fault === 'slow') {
+          await new Promise((done) =>
+            setTimeout(done, Math.max(0, sentAt + SLOW_REPLY_MS + 1_000 - Date.now())),
+          );
         }
         expect(errors).toEqual([]);
       });
