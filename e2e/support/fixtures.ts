@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer } from '../../server/app';
+import { AccessibilityWatch, describeFindings } from './axe';
 import { LogLines, SecretWatch } from './secrets';
 
 export type QueryPair = [string, string];
@@ -134,6 +135,13 @@ export const test = base.extend<{ autoReset: void; noSecretsLeak: void }, { sand
     },
     { scope: 'worker' },
   ],
+  // Every screen a journey shows is scanned with axe; a critical or serious finding fails it.
+  page: async ({ page }, use) => {
+    const watch = await AccessibilityWatch.attach(page);
+    await use(page);
+    const findings = await watch.findings();
+    expect(findings, describeFindings(findings)).toEqual([]);
+  },
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url);
   },

@@ -125,7 +125,7 @@ describe('AccountPage', () => {
       expect(auth.updateUser).toHaveBeenCalledWith(RECORD);
       expect(texts(el, '.full-name, .mobile')).toEqual(['Arif Hossain', '01711000001']);
       expect(texts(el, '.amount-box .caption')).toEqual(['Package Total', 'Total Due']);
-      expect(texts(el, '.amount-box .value')).toEqual(['1700', '1200']);
+      expect(texts(el, '.amount-box .value')).toEqual(['TK 1,700', 'TK 1,200']);
       expect(detail(el, 'Client ID:')?.textContent?.trim()).toBe('CN-10001');
       expect(detail(el, 'Zone:')?.textContent?.trim()).toBe('Riverside Zone 3');
       expect(detail(el, 'Address:')?.textContent?.trim()).toBe('Block A, Riverside');
@@ -271,6 +271,11 @@ describe('AccountPage', () => {
       const page = create('logout');
       await page.ionViewDidEnter();
       expect(auth.logout).toHaveBeenCalledTimes(1);
+      // the backend is told to end the token it held, whatever it answers
+      const ended = http.expectOne((r) => r.url.includes('client-logout'));
+      expect(ended.request.method).toBe('POST');
+      expect(ended.request.urlWithParams).toContain('api_token=tok-1');
+      ended.flush('', { status: 404, statusText: 'Not Found' });
       http.expectNone((r) => r.url.includes('user-data'));
       expect(root.myLoader()).toBe(false);
     });
