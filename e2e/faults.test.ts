@@ -349,7 +349,9 @@ test.describe('a start-up configuration that failed (init-config)', () => {
         })
         .toBe(3);
 
-      await screen.locator('ion-select').filter({ hasText: 'Apartment' }).click();
+      const apartment = screen.locator('ion-select').filter({ hasText: 'Apartment' });
+      await expect(apartment.locator('ion-select-option')).not.toHaveCount(0);
+      await apartment.click();
       await expect(radios(page)).not.toHaveCount(0);
       await page.locator('ion-alert').getByRole('button', { name: 'Cancel' }).click();
       await expect(screen.getByLabel('Name*')).toHaveValue('Rahim Uddin');
@@ -375,8 +377,8 @@ test.describe('a start-up configuration that failed (init-config)', () => {
         return (await sandbox.requests('init-config')).length;
       })
       .toBeGreaterThanOrEqual(before + 2);
-    const profile = page.locator('app-profile');
-    await profile.locator('ion-select').filter({ hasText: 'Apartment' }).click();
-    await expect(page.locator('ion-popover').getByRole('radio')).not.toHaveCount(0);
+    const apartment = page.locator('app-profile ion-select').filter({ hasText: 'Apartment' });
+    // the select's options, from the lists that came with the second try
+    await expect(apartment.locator('ion-select-option')).not.toHaveCount(0);
   });
 });
