@@ -4,7 +4,7 @@
 //    the cards are in the page;
 //  - filter keystroke: from the input event of the local filter to the updated layout, and to
 //    the next painted frame (which also waits for the display's frame clock);
-//  - scrolling: the list scrolled from top to bottom, frame by frame; long tasks (over 50 ms).
+//  - scrolling: the list flung down by about two screens a frame; long tasks (over 50 ms).
 import { chromium, devices } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -56,8 +56,10 @@ async function main(): Promise<void> {
           watch.observe(document, { childList: true, subtree: true });
         });
       });
+      const reply = page.waitForResponse((r) => r.url().includes('/api/search?'), {
+        timeout: 120_000,
+      });
       await page.goto(base + '/tabs/search');
-      const reply = page.waitForResponse((r) => r.url().includes('/api/search?'));
       await (await reply).finished();
       const { paintedAt, replyEnd, count } = await page.evaluate(async () => {
         const w = window as unknown as { __cardsPainted: Promise<number> };
@@ -113,8 +115,13 @@ async function main(): Promise<void> {
           for (const e of list.getEntries()) tasks.push(e.duration);
         });
         watch.observe({ type: 'longtask', buffered: false });
-        while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
-          grid.scrollTop += 400;
+        // a fast fling: about two screens a frame, at most 150 frames
+        for (
+          let n = 0;
+          n < 150 && grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1;
+          n++
+        ) {
+          grid.scrollTop += 1600;
           await new Promise((r) => requestAnimationFrame(() => r(null)));
         }
         await new Promise((r) => setTimeout(r, 200));
@@ -146,7 +153,7 @@ async function main(): Promise<void> {
       p95: ms(p95(frame)),
     },
     {
-      measure: 'long tasks while scrolling to the end',
+      measure: 'long tasks while scrolling (150 frames)',
       median: String(median(longTasks)),
       p95: `longest ${ms(longest)}`,
     },
