@@ -105,6 +105,7 @@ function sideBySide(
     ['script raw', (f) => f.scriptRaw, kB],
     ['script files', (f) => f.scriptFiles, String],
     ['requests', (f) => f.requests, String],
+    ['requests before usable', (f) => f.requestsBeforeReady, String],
     ['ready marker shown', (f) => f.ready, ms],
   ];
   console.log(`\n${title}`);

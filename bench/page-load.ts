@@ -20,6 +20,8 @@ export interface LoadFigures {
   scriptFiles: number;
   /** Every request the page made (document, scripts, styles, pictures, API), none from a worker. */
   requests: number;
+  /** Of those, the ones sent before the screen's ready marker showed. */
+  requestsBeforeReady: number;
   /** Requests for code (scripts, styles, the document) that went to the network. */
   codeFromNetwork: number;
   /** From navigation start to the screen's ready marker. */
@@ -44,6 +46,7 @@ interface Req {
   fromWorker: boolean;
   fromCache: boolean;
   done: boolean;
+  sentAt: number;
 }
 
 export async function throttle(cdp: CDPSession): Promise<void> {
@@ -64,6 +67,7 @@ function track(cdp: CDPSession): Map<string, Req> {
       fromWorker: false,
       fromCache: false,
       done: false,
+      sentAt: Date.now(),
     });
   });
   cdp.on('Network.responseReceived', (e) => {
@@ -122,7 +126,8 @@ export async function measureLoad(
   const t0 = Date.now();
   await p.goto(url);
   await ready(p);
-  const readyAt = Date.now() - t0;
+  const readyTime = Date.now();
+  const readyAt = readyTime - t0;
   await quiet(requests, p);
   const paint = await p.evaluate(() => {
     const w = window as unknown as { __bench: { lcp: number; long: [number, number][] } };
@@ -145,6 +150,7 @@ export async function measureLoad(
     scriptRaw: scripts.reduce((s, r) => s + r.decoded, 0),
     scriptFiles: scripts.length,
     requests: all.filter((r) => !r.fromWorker).length,
+    requestsBeforeReady: all.filter((r) => !r.fromWorker && r.sentAt <= readyTime).length,
     codeFromNetwork: code.length,
     ready: readyAt,
   };

@@ -1,9 +1,11 @@
+// @ts-check
 // npm run bench: builds the optimised sandbox build and prints the benchmarks as tables.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs';
 import { firstLoadReport } from './first-load.mjs';
 
+/** @param {number} n */
 const kB = (n) => `${(n / 1024).toFixed(1)} kB`;
 
 buildIfNeeded();

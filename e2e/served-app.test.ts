@@ -72,20 +72,41 @@ test.describe('served app', () => {
     const others = selectors.filter((s) => !['app-login', 'app-offline'].includes(s));
     expect(others).toEqual(expect.arrayContaining(['app-account', 'app-my-order']));
 
-    const scripts: Promise<{ url: string; body: string }>[] = [];
+    const scripts: Promise<{ url: string; body: string; early: boolean }>[] = [];
+    let shown = false;
+    const asked = new Map<string, boolean>();
+    page.on('request', (req) => asked.set(req.url(), !shown));
     page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') {
-        scripts.push(res.text().then((body) => ({ url: res.url(), body })));
-      }
+      if (res.request().resourceType() !== 'script') return;
+      const early = asked.get(res.url()) ?? !shown;
+      scripts.push(res.text().then((body) => ({ url: res.url(), body, early })));
     });
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+    shown = true;
     await page.waitForLoadState('networkidle');
     const loaded = await Promise.all(scripts);
     expect(loaded.length).toBeGreaterThan(1);
     const found = loaded.flatMap(({ url, body }) =>
       others.filter((s) => body.includes(`"${s}"`)).map((s) => `${s} in ${url}`),
     );
+    // Nor, until the form is shown, the code of controls it does not paint (overlays, the
+    // sign-up face's selects), known by class names of their styles.
+    const controls = {
+      'ion-alert': 'sc-ion-alert-md',
+      'ion-loading': 'sc-ion-loading-md',
+      'ion-action-sheet': 'sc-ion-action-sheet-md',
+      'ion-toast': 'toast-wrapper',
+      'ion-select': 'select-text',
+    };
+    const early = loaded
+      .filter((s) => s.early)
+      .flatMap(({ url, body }) =>
+        Object.entries(controls)
+          .filter(([, marker]) => body.includes(marker))
+          .map(([control]) => `${control} in ${url}`),
+      );
+    expect(early).toEqual([]);
     expect(found).toEqual([]);
   });
 });

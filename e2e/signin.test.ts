@@ -156,7 +156,7 @@ test.describe('login', () => {
           for (const change of changes) {
             for (const node of change.addedNodes) {
               if (node.nodeName === 'ION-TOAST')
-                seen.push(String((node as HTMLIonToastElement).message));
+                seen.push(String((node as HTMLElement & { message?: unknown }).message));
             }
           }
         }).observe(document.body, { childList: true, subtree: true });

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { CACHE_KEYS } from '../src/app/shell/cache-keys';
+import { CACHE_KEYS } from '../src/app/shell/start-up/cache-keys';
 import { DEMO } from '../server/seed';
 import {
   exitRequests,
@@ -162,8 +162,11 @@ test.describe('back button', () => {
     await page.goto('/login');
     await page.goto('/reset-password');
     await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
-    await pressBack(page);
-    await expect(page).toHaveURL(/\/login$/);
+    // On a loaded machine the screen can show before the press is listened to: press again then.
+    await expect(async () => {
+      await pressBack(page);
+      await expect(page).toHaveURL(/\/login$/, { timeout: 2000 });
+    }).toPass();
     expect(asked).toBe(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });

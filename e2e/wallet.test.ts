@@ -11,6 +11,7 @@ import {
   toast,
   topModal,
   walletState,
+  walletSwitches,
 } from './support/wallet';
 
 /** Ticks options of a multiple choice (shown as an alert) and confirms. */
@@ -362,4 +363,61 @@ test('order action: an empty sheet that hands back nothing', async ({ page }) =>
   await expect(modal.locator('app-order-action')).toHaveText('');
   await page.locator('ion-modal ion-backdrop').click({ position: { x: 10, y: 10 } });
   await expect(lastResult(page)).toHaveText('OrderActionPage handed back: nothing');
+});
+
+test('network placement: a backend that answers "more" forever is given up after 20 rounds', async ({
+  page,
+  sandbox,
+}) => {
+  await walletSwitches(sandbox, { wallet_network_more_forever: true });
+  await login(page, DEMO.subscriber);
+  await openTools(page);
+  await page.getByRole('button', { name: 'Add To My Network' }).click();
+  const modal = topModal(page);
+  await pick(page, modal.locator('ion-select[label="Position"]'), 'Group B');
+  // the rounds are 1000 ms apart: the page's clock is moved on instead of waiting
+  await page.clock.install();
+  const question = answerNext(page, true);
+  await modal.getByRole('button', { name: 'Submit' }).click();
+  await question;
+  for (let round = 1; round <= 20; round++) {
+    await expect
+      .poll(async () => (await sandbox.requests('add-user-to-network')).length)
+      .toBe(round);
+    await page.clock.runFor(1000);
+  }
+  await page.clock.runFor(5000);
+  expect(await sandbox.requests('add-user-to-network')).toHaveLength(20);
+  await expect(
+    toast(page, 'No free position found after 20 tries. Please try again later.'),
+  ).toBeVisible();
+  // the overlay is gone and the form stays for another try
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(modal.getByRole('button', { name: 'Submit' })).toBeVisible();
+});
+
+test.describe('each modal at its own path, without an opener', () => {
+  const SCREENS: [path: string, selector: string, title: string][] = [
+    ['/product-add-edit', 'app-product-add-edit', 'Add Product'],
+    ['/purchase-voucher', 'app-purchase-voucher', 'Buy Voucher'],
+    ['/bonus-cashback-to-main', 'app-bonus-cashback-to-main', 'Bonus Cashback to Bank Account'],
+    ['/order-action', 'app-order-action', ''],
+    ['/modal-action', 'app-modal-action', ''],
+  ];
+  for (const [path, selector, title] of SCREENS) {
+    test(`${path} shows its empty state without an error`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      await login(page, DEMO.subscriber);
+      await page.goto(path);
+      const screen = page.locator(selector);
+      await expect(screen).toBeAttached();
+      if (title) await expect(screen.locator('ion-title')).toHaveText(title);
+      await page.waitForLoadState('networkidle');
+      expect(errors).toEqual([]);
+    });
+  }
 });

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { checkLazyChunks } from './lazy-budget.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'dist/corvane-cn');
@@ -55,8 +56,16 @@ export function buildIfNeeded({ force = false } = {}) {
     const result = spawnSync('npx', ['ng', 'build', '--configuration', 'sandbox'], {
       cwd: root,
       stdio: 'inherit',
+      // Merges the many small shared chunks: fewer requests for the first screen.
+      env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
     if (result.status !== 0) process.exit(result.status ?? 1);
+    const lazy = checkLazyChunks(join(out, 'browser'));
+    for (const w of lazy.warnings) console.warn(`Warning: lazy chunk over budget (115 kB): ${w}`);
+    if (lazy.errors.length > 0) {
+      for (const e of lazy.errors) console.error(`Error: lazy chunk over budget (125 kB): ${e}`);
+      process.exit(1);
+    }
     writeFileSync(stamp, new Date().toISOString());
   } finally {
     rmSync(lock, { recursive: true, force: true });

@@ -369,6 +369,30 @@ describe('voucher purchase and the Fenpay wallet', () => {
       status: 'error',
     });
 
+    // three wrong codes use a fresh one up, even for the right code afterwards
+    await post(
+      'send-fenpay-otp',
+      [
+        ['source_account_no', accountNo],
+        ['source_account_pin', pin],
+      ],
+      token,
+    );
+    const outbox2 = (await app().inject({ method: 'GET', url: '/__sandbox/outbox' })).json<
+      { text: string }[]
+    >();
+    const fresh = /code is (\d{5})/.exec(outbox2[outbox2.length - 1].text)?.[1] ?? '';
+    const other = fresh === '11111' ? '22222' : '11111';
+    for (let i = 0; i < 3; i++) {
+      expect(await post('buy-voucher-account', wallet(other), token)).toMatchObject({
+        status: 'error',
+      });
+    }
+    expect(await post('buy-voucher-account', wallet(fresh), token)).toEqual({
+      status: 'error',
+      message: 'The OTP is wrong or has expired',
+    });
+
     // the request record never holds the PIN or the code
     const recorded = (await app().inject({ method: 'GET', url: '/__sandbox/requests' })).json<
       { rawQuery: string; query: [string, string][] }[]
@@ -376,9 +400,50 @@ describe('voucher purchase and the Fenpay wallet', () => {
     const everything = JSON.stringify(recorded);
     expect(everything).not.toContain(pin);
     expect(everything).not.toContain(code);
+    expect(everything).not.toContain(fresh);
     const last = recorded[recorded.length - 1];
     expect(last.query).toContainEqual(['source_account_pin', maskSecret(pin)]);
-    expect(last.rawQuery).toContain(`source_account_otp=${maskSecret(code)}`);
+    expect(last.rawQuery).toContain(`source_account_otp=${maskSecret(fresh)}`);
+  });
+});
+
+describe('Fenpay PIN tries', () => {
+  it('five wrong PINs in 15 minutes hold further tries, the right PIN too, until the window passes', async () => {
+    let now = new Date('2026-12-23T10:00:00Z').getTime();
+    const server = await buildServer({ now: () => new Date(now) });
+    try {
+      const token = await login(server);
+      const { accountNo, pin } = WALLET_DEMO.fenpay;
+      await server.inject({
+        method: 'POST',
+        url: '/__sandbox/wallet/settings',
+        payload: { wallet_fenpay: true },
+      });
+      const send = async (p: string) =>
+        (
+          await server.inject({
+            method: 'POST',
+            url: apiUrl(
+              'send-fenpay-otp',
+              [
+                ['source_account_no', accountNo],
+                ['source_account_pin', p],
+              ],
+              token,
+            ),
+          })
+        ).json();
+      for (let i = 0; i < 5; i++)
+        expect((await send('00000')).message).toBe('The Fenpay account number or PIN is wrong');
+      expect(await send(pin)).toEqual({
+        status: 'error',
+        message: 'Too many wrong PINs. Please try again later.',
+      });
+      now += 15 * 60_000 + 1;
+      expect(await send(pin)).toEqual({ status: 'success', message: 'OTP sent' });
+    } finally {
+      await server.close();
+    }
   });
 });
 
@@ -488,6 +553,7 @@ describe('wallet test controls', () => {
     expect(f.productEditor.products.map((p: { id: number }) => p.id)).toEqual([1, 2]);
     expect(f.cashback.maxCashbackBonus).toBe(1250.75);
     expect(f.voucher.modalData.walletPayment).toBe(true);
+    expect(f.switches).toEqual({ wallet_fenpay: true, wallet_network_more_forever: false });
     expect(f.placement.modalData).toMatchObject({
       action: 'AddToMyNetwork',
       details: { user_id: 5001, reference: '1000', position: null },

@@ -1,10 +1,16 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideKeyValueStore } from './core/session/key-value-store.service';
 import { APP_ROUTES } from './shell/app.routes';
+import { AppStartUp } from './shell/start-up/app-start-up.service';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -14,5 +20,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(APP_ROUTES, withComponentInputBinding()),
     provideHttpClient(withFetch()),
     provideKeyValueStore(),
+    // Start-up is not waited for: the first screen shows while it runs.
+    provideAppInitializer(() => inject(AppStartUp).initializeApp()),
   ],
 };

@@ -97,7 +97,7 @@ describe('account menus', () => {
       ]) {
         navigate.mockClear();
         item(el, label).click();
-        expect(navigate).toHaveBeenCalledWith(path);
+        expect(navigate.mock.calls.map((call: unknown[]) => String(call[0]))).toEqual([path]);
       }
       navigate.mockClear();
       item(el, 'Voice Message').click();

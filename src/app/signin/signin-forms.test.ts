@@ -1,7 +1,7 @@
 import {
   SIGNUP_FIELDS,
   SignupForm,
-  canSendReset,
+  checkResetForm,
   checkLoginForm,
   checkSignupForm,
   emptySignupForm,
@@ -15,9 +15,9 @@ describe('login form check', () => {
     ['nothing typed', {}, 'Please enter phone number'],
     ['empty phone, password typed', { phone: '', password: 'x' }, 'Please enter phone number'],
     ['phone only', { phone: '01711000001', password: '' }, 'Please enter password'],
-    ['a phone of spaces is not empty', { phone: '   ', password: 'x' }, 'valid'],
-    ['a password of spaces is not empty', { phone: '017', password: ' ' }, 'valid'],
-    ['both filled', { phone: '01711000001', password: 'secret' }, 'valid'],
+    ['a phone of spaces is not empty', { phone: '   ', password: 'x' }, null],
+    ['a password of spaces is not empty', { phone: '017', password: ' ' }, null],
+    ['both filled', { phone: '01711000001', password: 'secret' }, null],
   ])('%s', (_name, form, expected) => {
     expect(checkLoginForm(form)).toBe(expected);
   });
@@ -60,12 +60,8 @@ describe('sign-up form check, rule by rule in order', () => {
       filled({ apartment_id: '', floor_id: '', address_id: '', profession: '', resident: '' }),
       'Please select apartment',
     ],
-    ['11 characters that are not all digits', filled({ phone: '0181-100 0a' }), 'valid'],
-    [
-      'e-mail and house number may stay empty',
-      filled({ email_address: '', house_no: '' }),
-      'valid',
-    ],
+    ['11 characters that are not all digits', filled({ phone: '0181-100 0a' }), null],
+    ['e-mail and house number may stay empty', filled({ email_address: '', house_no: '' }), null],
   ])('%s', (_name, form, expected) => {
     expect(checkSignupForm(form)).toBe(expected);
   });
@@ -90,8 +86,10 @@ describe('password reset check', () => {
       { client_id: 'CN-10001', phone: 'abc-def ghi' },
       true,
     ],
-  ])('%s', (_name, form, expected) => {
-    expect(canSendReset(form)).toBe(expected);
+  ])('%s: may be sent %s', (_name, form, sendable) => {
+    expect(checkResetForm(form)).toBe(
+      sendable ? null : 'Please enter client ID and correct Phone Number',
+    );
   });
 });
 

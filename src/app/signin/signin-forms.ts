@@ -1,3 +1,4 @@
+import { FormRule, firstBrokenRule, isEmpty, required } from '../core/forms/form-rules';
 import { UserRecord, isUserRecord } from '../core/session/user-record';
 
 /** The login form; sent field by field as it stands. */
@@ -46,41 +47,41 @@ export interface ResetForm {
   client_id?: string;
 }
 
-/** "valid", or the message of the first rule that fails. */
-export type CheckResult = string;
+const elevenCharacters =
+  <F extends { phone?: string }>(message: string): FormRule<F> =>
+  (form) =>
+    (form.phone ?? '').length === 11 ? null : message;
 
-function isEmpty(value: string | null | undefined): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-export function checkLoginForm(form: Partial<LoginForm>): CheckResult {
-  // A phone of spaces is not empty: the backend decides about it.
-  if (isEmpty(form.phone)) return 'Please enter phone number';
-  if (isEmpty(form.password)) return 'Please enter password';
-  return 'valid';
-}
-
-const SIGNUP_RULES: [(form: Partial<SignupForm>) => boolean, string][] = [
-  [(f) => isEmpty(f.client_id), 'Please enter client ID'],
-  [(f) => isEmpty(f.name), 'Please enter your name'],
-  [(f) => isEmpty(f.phone), 'Please enter your phone number'],
-  [(f) => (f.phone ?? '').length !== 11, 'Please enter a valid phone number'],
-  [(f) => isEmpty(f.apartment_id), 'Please select apartment'],
-  [(f) => isEmpty(f.floor_id), 'Please select floor'],
-  [(f) => isEmpty(f.address_id), 'Please select address'],
-  [(f) => isEmpty(f.profession), 'Please select profession'],
-  [(f) => isEmpty(f.resident), 'Please select resident'],
+const LOGIN_RULES: FormRule<Partial<LoginForm>>[] = [
+  required('phone', 'Please enter phone number'),
+  required('password', 'Please enter password'),
 ];
 
-export function checkSignupForm(form: Partial<SignupForm>): CheckResult {
-  for (const [fails, message] of SIGNUP_RULES) {
-    if (fails(form)) return message;
-  }
-  return 'valid';
+export function checkLoginForm(form: Partial<LoginForm>): string | null {
+  return firstBrokenRule(form, LOGIN_RULES);
 }
 
-export function canSendReset(form: ResetForm): boolean {
-  return !isEmpty(form.client_id) && typeof form.phone === 'string' && form.phone.length === 11;
+const SIGNUP_RULES: FormRule<Partial<SignupForm>>[] = [
+  required('client_id', 'Please enter client ID'),
+  required('name', 'Please enter your name'),
+  required('phone', 'Please enter your phone number'),
+  elevenCharacters('Please enter a valid phone number'),
+  required('apartment_id', 'Please select apartment'),
+  required('floor_id', 'Please select floor'),
+  required('address_id', 'Please select address'),
+  required('profession', 'Please select profession'),
+  required('resident', 'Please select resident'),
+];
+
+export function checkSignupForm(form: Partial<SignupForm>): string | null {
+  return firstBrokenRule(form, SIGNUP_RULES);
+}
+
+export const RESET_MESSAGE = 'Please enter client ID and correct Phone Number';
+
+export function checkResetForm(form: ResetForm): string | null {
+  if (isEmpty(form.client_id)) return RESET_MESSAGE;
+  return elevenCharacters<ResetForm>(RESET_MESSAGE)(form);
 }
 
 /** Accepted only with exactly "success"; "Success" and anything else is a refusal. */
@@ -104,9 +105,4 @@ export function loginUser(reply: unknown): UserRecord | undefined {
 function replyField(reply: unknown, field: string): unknown {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
   return (reply as Record<string, unknown>)[field];
-}
-
-/** What a form control hands over, as the text the form keeps. */
-export function fieldText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

@@ -5,16 +5,16 @@ describe('ticket form rules', () => {
     ['both empty: the title rule comes first', '', '', 'Enter Ticket Title'],
     ['no title', '', 'Modem is down', 'Enter Ticket Title'],
     ['no description', 'Modem', '', 'Enter Ticket Description'],
-    ['blanks are text', '   ', ' ', 'ok'],
-    ['both given', 'Modem', 'It blinks red', 'ok'],
+    ['blanks are text', '   ', ' ', null],
+    ['both given', 'Modem', 'It blinks red', null],
   ])('new ticket, %s', (_case, title, description, expected) => {
     expect(validateTicket({ title, description })).toBe(expected);
   });
 
   it.each([
     ['empty', '', 'Enter Feedback Description'],
-    ['blanks', '  ', 'ok'],
-    ['text', 'Still broken', 'ok'],
+    ['blanks', '  ', null],
+    ['text', 'Still broken', null],
   ])('feedback, %s', (_case, description, expected) => {
     expect(validateFeedback({ title: '', description, parent_id: '7' })).toBe(expected);
   });

@@ -1,3 +1,5 @@
+import { firstBrokenRule, required } from '../core/forms/form-rules';
+
 export interface TicketForm {
   title: string;
   description: string;
@@ -9,14 +11,14 @@ export interface FeedbackForm {
   parent_id: string;
 }
 
-/** The first failing rule's message, or "ok". Only the empty text fails; blanks pass. */
-export function validateTicket(form: TicketForm): string {
-  if (form.title === '') return 'Enter Ticket Title';
-  if (form.description === '') return 'Enter Ticket Description';
-  return 'ok';
+/** The first failing rule's message, or null. Only the empty text fails; blanks pass. */
+export function validateTicket(form: TicketForm): string | null {
+  return firstBrokenRule(form, [
+    required('title', 'Enter Ticket Title'),
+    required('description', 'Enter Ticket Description'),
+  ]);
 }
 
-export function validateFeedback(form: FeedbackForm): string {
-  if (form.description === '') return 'Enter Feedback Description';
-  return 'ok';
+export function validateFeedback(form: FeedbackForm): string | null {
+  return firstBrokenRule(form, [required('description', 'Enter Feedback Description')]);
 }

@@ -34,7 +34,7 @@ export interface FeedbackView {
   description: string;
 }
 
-/** What the ticket cards show of a ticket; `status` is turned into its label by the screen. */
+/** What the ticket cards show of a ticket; the card turns `status` into its label. */
 export interface TicketView extends FeedbackView {
   id: string;
   title: string;

@@ -9,7 +9,7 @@ import { ChangePasswordPage } from './change-password.page';
 import { PasswordForm, passwordValidation } from './password-form';
 
 describe('password validation', () => {
-  it.each<[string, PasswordForm, string]>([
+  it.each<[string, PasswordForm, string | null]>([
     ['all three empty', {}, 'Please Enter Current Password!'],
     [
       'current empty text, the others typed',
@@ -35,7 +35,7 @@ describe('password validation', () => {
     [
       'a one-letter password that matches',
       { curPassword: 'old', newPassword: 'x', confirmPassword: 'x' },
-      'valid',
+      null,
     ],
   ])('%s', (_name, form, expected) => {
     expect(passwordValidation(form)).toBe(expected);
@@ -133,7 +133,7 @@ describe('ChangePasswordPage', () => {
       .flush({ status: 'error', message: 'Your current password is not correct.' });
     expect(navigate).not.toHaveBeenCalled();
     expect(toasts).toEqual(['Your current password is not correct.']);
-    expect(page.validation()).toBe('valid');
+    expect(page.validation()).toBeNull();
   });
 
   it('a failed request shows nothing and leaves the overlay to its own time limit', () => {

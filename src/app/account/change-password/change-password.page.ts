@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { fieldText } from '../../core/forms/form-rules';
 import { PasswordForm, passwordValidation } from './password-form';
 
 /** Changes the account password; the backend decides whether the current one is right. */
@@ -43,17 +44,16 @@ export class ChangePasswordPage {
   protected readonly formData = signal<PasswordForm>({});
 
   protected update(field: keyof PasswordForm, value: unknown): void {
-    const text = typeof value === 'string' ? value : '';
-    this.formData.update((form) => ({ ...form, [field]: text }));
+    this.formData.update((form) => ({ ...form, [field]: fieldText(value) }));
   }
 
-  validation(): string {
+  validation(): string | null {
     return passwordValidation(this.formData());
   }
 
   updatePassword(): void {
     const verdict = this.validation();
-    if (verdict !== 'valid') {
+    if (verdict !== null) {
       this.toast.presentToast(verdict);
       return;
     }

@@ -1,3 +1,5 @@
+import { FormRule, firstBrokenRule, required } from '../../core/forms/form-rules';
+
 /** The password change form; members are unset until typed into. */
 export interface PasswordForm {
   curPassword?: string | null;
@@ -5,17 +7,17 @@ export interface PasswordForm {
   confirmPassword?: string | null;
 }
 
-function filled(value: string | null | undefined): value is string {
-  return value !== undefined && value !== null && value !== '';
-}
+const PASSWORD_RULES: FormRule<PasswordForm>[] = [
+  required('curPassword', 'Please Enter Current Password!'),
+  required('newPassword', 'Please Enter New Password!'),
+  required('confirmPassword', 'Please Enter Re-New Password!'),
+  (form) =>
+    form.newPassword === form.confirmPassword
+      ? null
+      : 'Re-New Password did not match with New Password!',
+];
 
-/** The first failing rule's message, or "valid". The backend judges the password itself. */
-export function passwordValidation(form: PasswordForm): string {
-  if (!filled(form.curPassword)) return 'Please Enter Current Password!';
-  if (!filled(form.newPassword)) return 'Please Enter New Password!';
-  if (!filled(form.confirmPassword)) return 'Please Enter Re-New Password!';
-  if (form.newPassword !== form.confirmPassword) {
-    return 'Re-New Password did not match with New Password!';
-  }
-  return 'valid';
+/** The first failing rule's message, or null. The backend judges the password itself. */
+export function passwordValidation(form: PasswordForm): string | null {
+  return firstBrokenRule(form, PASSWORD_RULES);
 }

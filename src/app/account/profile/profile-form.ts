@@ -1,3 +1,4 @@
+import { firstBrokenRule, required } from '../../core/forms/form-rules';
 import type { UserRecord } from '../../core/session/user-record';
 
 /** The profile form, members in the order in which they are sent. */
@@ -77,13 +78,14 @@ export function profileFormOf(record: UserRecord | null | undefined): ProfileFor
   };
 }
 
-/** The first failing rule's message, or "valid". */
-export function profileValidation(form: Partial<Record<ProfileField, string | null>>): string {
-  for (const [field, message] of PROFILE_RULES) {
-    const value = form[field];
-    if (value === undefined || value === null || value === '') return message;
-  }
-  return 'valid';
+/** The first failing rule's message, or null. */
+export function profileValidation(
+  form: Partial<Record<ProfileField, string | null>>,
+): string | null {
+  return firstBrokenRule(
+    form,
+    PROFILE_RULES.map(([field, message]) => required(field, message)),
+  );
 }
 
 export function profileParams(form: ProfileForm): [string, string][] {

@@ -64,7 +64,7 @@ describe('profile validation', () => {
       { ...FILLED, floor_id: null },
       'Please select floor',
     ],
-    ['empty email and house number pass', { ...FILLED, email: '', house_no: '' }, 'valid'],
+    ['empty email and house number pass', { ...FILLED, email: '', house_no: '' }, null],
   ])('%s', (_name, form, expected) => {
     expect(profileValidation(form as Partial<ProfileForm>)).toBe(expected);
   });
@@ -198,7 +198,7 @@ describe('ProfilePage', () => {
     req.flush(reply);
     expect(loader.dismiss).toHaveBeenCalledTimes(1);
     expect(toasts).toEqual([reply.message]);
-    expect(page.validation()).toBe('valid');
+    expect(page.validation()).toBeNull();
     expect(auth.userData).toBe(RECORD);
   });
 
@@ -218,7 +218,7 @@ describe('ProfilePage', () => {
     auth.userData = RECORD;
     restore();
     await fixture.whenStable();
-    expect(fixture.componentInstance.validation()).toBe('valid');
+    expect(fixture.componentInstance.validation()).toBeNull();
     expect(fixture.componentInstance.getProfileValue('photo')).toBe('uploads/p/1.jpg');
   });
 });

@@ -16,6 +16,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { fieldText } from '../../core/forms/form-rules';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { sortedOptions } from '../../core/config/init-config';
 import {
@@ -94,19 +95,18 @@ export class ProfilePage {
     return profileValue(this.auth.userData, name);
   }
 
-  validation(): string {
+  validation(): string | null {
     return profileValidation(this.formData());
   }
 
   protected update(field: ProfileField, value: unknown): void {
     this.edited = true;
-    const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-    this.formData.update((form) => ({ ...form, [field]: text }));
+    this.formData.update((form) => ({ ...form, [field]: fieldText(value) }));
   }
 
   saveProfile(): void {
     const verdict = this.validation();
-    if (verdict !== 'valid') {
+    if (verdict !== null) {
       this.toast.presentToast(verdict);
       return;
     }

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import { InAppBrowser, type InAppBrowserPlugin, ToolbarPosition } from '@capacitor/inappbrowser';
 import { isNative } from './native';
+import { BACK_PRIORITY } from '../navigation/back-priorities';
 
 export interface InAppBrowserOptions {
   /** Caption of the window's close button. */
@@ -90,8 +91,6 @@ export class CapacitorInAppBrowser extends InAppBrowserPort {
 }
 
 type BackButtonEvent = CustomEvent<{ register?: (priority: number, handler: () => void) => void }>;
-// Above every handler of the app.
-const BACK_PRIORITY = 1000;
 // The close operations of the open windows, newest last.
 const openWindows: (() => void)[] = [];
 
@@ -101,7 +100,7 @@ function onBackButton(event: Event): void {
   const newest = openWindows[openWindows.length - 1];
   if (!newest) return;
   event.stopImmediatePropagation();
-  (event as BackButtonEvent).detail?.register?.(BACK_PRIORITY, newest);
+  (event as BackButtonEvent).detail?.register?.(BACK_PRIORITY.inAppBrowser, newest);
 }
 
 function holdBackButton(close: () => void): void {

@@ -21,8 +21,6 @@ export class AuthService {
 
   /** Whether a session exists; hands each new listener the current value. */
   readonly authState: Observable<boolean> = this.state.asObservable();
-  /** The held user record as a signal. */
-  readonly user = this.record.asReadonly();
 
   /** Settles once the stored session has been read (found or not). */
   readonly restored: Promise<void>;

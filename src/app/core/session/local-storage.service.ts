@@ -11,6 +11,7 @@ export class LocalStorageService {
     }
   }
 
+  // The start-up's cache reset writes through this.
   setData(key: string, value: string): void {
     try {
       this.store?.setItem(key, value);
@@ -19,6 +20,8 @@ export class LocalStorageService {
     }
   }
 
+  // Reads, removal and the full clear: the storage helpers of the design; no screen reads the
+  // cached lists back yet.
   getData(key: string): string | null {
     try {
       return this.store?.getItem(key) ?? null;
@@ -27,6 +30,7 @@ export class LocalStorageService {
     }
   }
 
+  // The Transactions tab keeps its last reply with this.
   setArrayData(key: string, value: unknown): void {
     this.setData(key, JSON.stringify(value));
   }
@@ -58,6 +62,7 @@ export class LocalStorageService {
     }
   }
 
+  // The push device token's place; the registration reports the token to the backend instead.
   storeDeviceToken(token: string): void {
     this.setData('device_token', token);
   }

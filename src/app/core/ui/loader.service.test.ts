@@ -4,6 +4,7 @@ import { KeyboardPort } from '../platform/keyboard.port';
 import { LoaderService } from './loader.service';
 import { DialogsService } from './dialogs.service';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { preloadOverlayControllers } from './overlay-controllers';
 
 /** A loading overlay that records what happened to it. */
 class FakeOverlay {
@@ -30,7 +31,9 @@ describe('busy overlays', () => {
   let keyboardHidden: number;
   let alerts: Record<string, unknown>[];
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // the controllers' code is here, as it is once the app has been idle after its first screen
+    await preloadOverlayControllers();
     created = [];
     releaseCreate = [];
     keyboardHidden = 0;

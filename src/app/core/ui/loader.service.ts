@@ -1,12 +1,12 @@
-import { Injectable, inject, signal } from '@angular/core';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, Injector, inject, signal } from '@angular/core';
 import { KeyboardPort } from '../platform/keyboard.port';
+import { LOADING_CONTROLLER } from './overlay-controllers';
 import { OverlayHandle } from './overlay-handle';
 
 /** The busy overlay that screens raise while they wait for the backend. */
 @Injectable({ providedIn: 'root' })
 export class LoaderService {
-  private readonly loadingCtrl = inject(LoadingController);
+  private readonly injector = inject(Injector);
   private readonly keyboard = inject(KeyboardPort);
   private readonly open: OverlayHandle[] = [];
   private readonly loading = signal(false);
@@ -25,13 +25,15 @@ export class LoaderService {
     this.keyboard.hide();
     this.open.push(
       new OverlayHandle(
-        this.loadingCtrl.create({
-          spinner: null,
-          showBackdrop: false,
-          translucent: true,
-          cssClass: 'custom-loading',
-          duration,
-        }),
+        LOADING_CONTROLLER.with(this.injector, (ctrl) =>
+          ctrl.create({
+            spinner: null,
+            showBackdrop: false,
+            translucent: true,
+            cssClass: 'custom-loading',
+            duration,
+          }),
+        ),
       ),
     );
   }

@@ -1,13 +1,12 @@
-import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular/toast-controller';
+import { Injectable, Injector, inject } from '@angular/core';
+import { TOAST_CONTROLLER } from './overlay-controllers';
 
 @Injectable({ providedIn: 'root' })
 export class ToastService {
-  private readonly toastCtrl = inject(ToastController);
+  private readonly injector = inject(Injector);
 
   presentToast(message: string, duration = 2000): void {
-    this.toastCtrl
-      .create({ message, duration })
+    TOAST_CONTROLLER.with(this.injector, (ctrl) => ctrl.create({ message, duration }))
       .then((toast) => toast.present())
       .catch(() => undefined);
   }

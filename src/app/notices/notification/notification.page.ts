@@ -1,13 +1,11 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   OnInit,
   computed,
   inject,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -48,12 +46,13 @@ export class NotificationPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly store = inject(GlobalService);
   private readonly modalCtrl = inject(ModalController);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** The notices of the last reply; absent until it arrives. */
   protected readonly notifications = signal<NoticeRecord[] | undefined>(undefined);
   /** The title of every pending push notification, in store order, duplicates kept. */
-  protected readonly pendingNotificationTitles = signal<string[]>([]);
+  protected readonly pendingNotificationTitles = computed(() =>
+    this.store.pending().map((n) => textOf(n.title)),
+  );
 
   protected readonly rows = computed(() => {
     const pending = new Set(this.pendingNotificationTitles());
@@ -68,9 +67,6 @@ export class NotificationPage implements OnInit {
   });
 
   ngOnInit(): void {
-    this.store.pendingNotifications
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe((list) => this.pendingNotificationTitles.set(list.map((n) => textOf(n.title))));
     this.load();
   }
 

@@ -42,7 +42,7 @@ describe('LoginPage', () => {
     return req;
   }
 
-  beforeEach(() => {
+  beforeEach(async () => {
     authenticated = false;
     toasts = [];
     auth = {
@@ -67,6 +67,8 @@ describe('LoginPage', () => {
       ],
     });
     TestBed.overrideComponent(LoginPage, { set: { template: '', imports: [] } });
+    // the sign-up face is a deferred block: its metadata resolves asynchronously
+    await TestBed.compileComponents();
     http = TestBed.inject(HttpTestingController);
   });
 

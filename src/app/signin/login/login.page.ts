@@ -26,10 +26,10 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { fieldText } from '../../core/forms/form-rules';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { OptionMap, sortedOptions } from '../../core/config/init-config';
 import {
-  CheckResult,
   LoginForm,
   SIGNUP_FIELDS,
   SignupField,
@@ -38,7 +38,6 @@ import {
   checkSignupForm,
   emptyLoginForm,
   emptySignupForm,
-  fieldText,
   isSuccess,
   loginUser,
   replyMessage,
@@ -139,17 +138,17 @@ export class LoginPage {
     this.toast.presentToast(message, 5000);
   }
 
-  checkForm(): CheckResult {
+  checkForm(): string | null {
     return checkLoginForm(this.userData());
   }
 
-  checkFormsignUpFirstStep(): CheckResult {
+  checkFormsignUpFirstStep(): string | null {
     return checkSignupForm(this.userDataSignup());
   }
 
   login(): void {
     const check = this.checkForm();
-    if (check !== 'valid') {
+    if (check !== null) {
       this.showToast(check);
       return;
     }
@@ -183,7 +182,7 @@ export class LoginPage {
 
   signUpFirstStep(): void {
     const check = this.checkFormsignUpFirstStep();
-    if (check !== 'valid') {
+    if (check !== null) {
       this.showToast(check);
       return;
     }

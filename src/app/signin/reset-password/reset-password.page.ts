@@ -16,7 +16,8 @@ import { DialogsService } from '../../core/ui/dialogs.service';
 import { OverlayHandle } from '../../core/ui/overlay-handle';
 import { ApiService } from '../../core/api/api.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { ResetForm, canSendReset, fieldText, isSuccess, replyMessage } from '../signin-forms';
+import { fieldText } from '../../core/forms/form-rules';
+import { ResetForm, checkResetForm, isSuccess, replyMessage } from '../signin-forms';
 
 /** A new password for a subscriber who gives a matching client ID and phone number. */
 @Component({
@@ -55,13 +56,14 @@ export class ResetPasswordPage {
     void this.router.navigateByUrl('/' + path);
   }
 
-  checkForm(): boolean {
-    return canSendReset(this.formData());
+  checkForm(): string | null {
+    return checkResetForm(this.formData());
   }
 
   resetPassword(): void {
-    if (!this.checkForm()) {
-      this.showAlert('Please enter client ID and correct Phone Number');
+    const message = this.checkForm();
+    if (message !== null) {
+      this.showAlert(message);
       return;
     }
     const form = this.formData();

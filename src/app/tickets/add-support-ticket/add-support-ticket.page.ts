@@ -14,6 +14,7 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { fieldText } from '../../core/forms/form-rules';
 import { TicketForm, validateTicket } from '../ticket-forms';
 import { postReplyOf } from '../ticket-records';
 
@@ -51,20 +52,20 @@ export class AddSupportTicketPage {
   }
 
   protected setTitle(value: string | null | undefined): void {
-    this.formData.update((form) => ({ ...form, title: value ?? '' }));
+    this.formData.update((form) => ({ ...form, title: fieldText(value) }));
   }
 
   protected setDescription(value: string | null | undefined): void {
-    this.formData.update((form) => ({ ...form, description: value ?? '' }));
+    this.formData.update((form) => ({ ...form, description: fieldText(value) }));
   }
 
-  validation(): string {
+  validation(): string | null {
     return validateTicket(this.formData());
   }
 
   submitForm(): void {
     const message = this.validation();
-    if (message !== 'ok') {
+    if (message !== null) {
       this.toast.presentToast(message);
       return;
     }

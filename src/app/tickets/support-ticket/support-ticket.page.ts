@@ -3,21 +3,14 @@ import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
 import { LoaderService } from '../../core/ui/loader.service';
-import { StatusLabel } from '../../core/ui/status-label/status-label';
-import { ticketStatus } from '../../core/ui/status-label/status-labels';
-import { TicketDatePipe } from '../ticket-date.pipe';
+import { TicketCard } from '../ticket-card/ticket-card';
 import { TicketRecord, ticketView, ticketsOf } from '../ticket-records';
-import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** The subscriber's support tickets, loaded anew each time the screen comes into view. */
 @Component({
@@ -26,7 +19,6 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
   styleUrl: './support-ticket.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    RichTextDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -34,12 +26,7 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
     IonTitle,
     IonContent,
     IonButton,
-    IonCard,
-    IonCardHeader,
-    IonCardSubtitle,
-    IonCardContent,
-    TicketDatePipe,
-    StatusLabel,
+    TicketCard,
   ],
 })
 export class SupportTicketPage {
@@ -49,12 +36,7 @@ export class SupportTicketPage {
 
   /** The tickets of the last reply; absent until the first one. */
   protected readonly dataList = signal<TicketRecord[] | undefined>(undefined);
-  protected readonly tickets = computed(() =>
-    (this.dataList() ?? []).map((record) => {
-      const view = ticketView(record);
-      return { ...view, statusLabel: ticketStatus(view.status) };
-    }),
-  );
+  protected readonly tickets = computed(() => (this.dataList() ?? []).map(ticketView));
 
   ionViewWillEnter(): void {
     this.loadGridData();

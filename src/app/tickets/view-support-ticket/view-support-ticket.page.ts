@@ -26,8 +26,8 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { StatusLabel } from '../../core/ui/status-label/status-label';
-import { ticketStatus } from '../../core/ui/status-label/status-labels';
+import { fieldText } from '../../core/forms/form-rules';
+import { TicketCard } from '../ticket-card/ticket-card';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { FeedbackForm, validateFeedback } from '../ticket-forms';
 import { TicketThread, feedbackView, postReplyOf, threadOf, ticketView } from '../ticket-records';
@@ -56,7 +56,7 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
     IonTextarea,
     IonButton,
     TicketDatePipe,
-    StatusLabel,
+    TicketCard,
   ],
 })
 export class ViewSupportTicketPage implements OnInit {
@@ -77,8 +77,7 @@ export class ViewSupportTicketPage implements OnInit {
   protected readonly ticket = computed(() => {
     const record = this.ticketData()?.ticket;
     if (!record) return null;
-    const view = ticketView(record);
-    return { ...view, statusLabel: ticketStatus(view.status) };
+    return ticketView(record);
   });
   protected readonly feedbacks = computed(() =>
     (this.ticketData()?.feedbacks ?? []).map(feedbackView),
@@ -98,7 +97,7 @@ export class ViewSupportTicketPage implements OnInit {
   }
 
   protected setDescription(value: string | null | undefined): void {
-    this.formData.update((form) => ({ ...form, description: value ?? '' }));
+    this.formData.update((form) => ({ ...form, description: fieldText(value) }));
   }
 
   getTicket(): void {
@@ -114,13 +113,13 @@ export class ViewSupportTicketPage implements OnInit {
     });
   }
 
-  validation(): string {
+  validation(): string | null {
     return validateFeedback(this.formData());
   }
 
   submitForm(): void {
     const message = this.validation();
-    if (message !== 'ok') {
+    if (message !== null) {
       this.toast.presentToast(message);
       return;
     }

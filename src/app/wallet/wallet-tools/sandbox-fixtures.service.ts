@@ -5,6 +5,7 @@ import { AuthService } from '../../core/session/auth.service';
 
 /** What the sandbox hands the tools screen as the modals' inputs. */
 export interface WalletFixtures {
+  switches?: WalletSwitches;
   productEditor: { vendorSettings: unknown; products: { id: number; title: string }[] };
   voucher: { modalData: unknown };
   cashback: { maxCashbackBonus: unknown };

@@ -95,7 +95,10 @@ export class WalletToolsPage implements OnInit {
       next: (f) => {
         this.fixtures.set(f);
         this.unavailable.set(false);
-        this.switches.update((s) => ({ ...s, wallet_fenpay: this.walletOffered() }));
+        this.switches.set({
+          wallet_fenpay: f.switches?.wallet_fenpay === true,
+          wallet_network_more_forever: f.switches?.wallet_network_more_forever === true,
+        });
       },
       error: () => this.unavailable.set(true),
     });

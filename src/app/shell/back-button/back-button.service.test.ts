@@ -2,17 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { NavigationEnd, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { NEVER, Subject } from 'rxjs';
-import { ApiService } from '../core/api/api.service';
-import { NetworkService } from '../core/network/network.service';
-import { DialogPort } from '../core/platform/dialog.port';
-import { ExitPort } from '../core/platform/exit.port';
-import { KeyboardPort } from '../core/platform/keyboard.port';
-import { PushPort } from '../core/platform/push.port';
-import { SystemUiPort } from '../core/platform/system-ui.port';
-import { AuthService } from '../core/session/auth.service';
-import { AppRoot } from './app-root/app-root';
-import { TabsPage } from './tabs/tabs.page';
+import { Subject } from 'rxjs';
+import { DialogPort } from '../../core/platform/dialog.port';
+import { ExitPort } from '../../core/platform/exit.port';
+import { TabsPage } from '../tabs/tabs.page';
+import { BackButtonService } from './back-button.service';
 
 type Handler = (processNext: () => void) => void;
 
@@ -67,21 +61,12 @@ describe('device back button', () => {
             },
           },
         },
-        { provide: ApiService, useValue: { getData: () => NEVER } },
-        { provide: NetworkService, useValue: { checkNetworkOrRedirect: async () => true } },
-        { provide: AuthService, useValue: {} },
         { provide: ExitPort, useValue: { exitApp: () => log.push('exit') } },
         {
           provide: DialogPort,
           useValue: {
             confirm: async (message: string) => (log.push(`confirm ${message}`), confirmAnswer),
           },
-        },
-        { provide: KeyboardPort, useValue: { onChange: () => undefined, hide: () => undefined } },
-        { provide: PushPort, useValue: { available: false } },
-        {
-          provide: SystemUiPort,
-          useValue: { styleStatusBar: async () => undefined, hideSplash: async () => undefined },
         },
         {
           provide: AlertController,
@@ -106,10 +91,7 @@ describe('device back button', () => {
         },
       ],
     });
-    TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
-    TestBed.createComponent(AppRoot);
-    await flush(); // platform ready: handlers installed
-    await flush();
+    TestBed.inject(BackButtonService).install();
   });
 
   afterEach(() => tabs?.ngOnDestroy());

@@ -11,16 +11,18 @@ import { SystemUiPort } from '../../core/platform/system-ui.port';
 import { AuthService } from '../../core/session/auth.service';
 import { KeyValueStore } from '../../core/session/key-value-store.service';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
+import { BusyLayerService } from '../../core/ui/busy-layer.service';
+import { AppRoot } from '../app-root/app-root';
+import { BackButtonService } from '../back-button/back-button.service';
 import { PushNotificationsService } from '../push/push-notifications.service';
-import { CACHE_KEYS } from '../cache-keys';
-import { AppRoot } from './app-root';
+import { CACHE_KEYS } from './cache-keys';
+import { AppStartUp } from './app-start-up.service';
 
-describe('AppRoot start-up', () => {
+describe('app start-up', () => {
   let http: HttpTestingController;
   let ready: () => void;
   let steps: string[];
   let pushAvailable: boolean;
-  let keyboardListener: ((open: boolean) => void) | undefined;
 
   function start() {
     const readySignal = new Promise<void>((r) => (ready = r));
@@ -53,19 +55,11 @@ describe('AppRoot start-up', () => {
         },
         { provide: PushPort, useValue: { available: pushAvailable } },
         { provide: PushNotificationsService, useValue: { init: () => steps.push('push') } },
-        {
-          provide: KeyboardPort,
-          useValue: {
-            onChange: (l: (open: boolean) => void) => (keyboardListener = l),
-            hide: () => undefined,
-          },
-        },
+        { provide: BackButtonService, useValue: { install: () => steps.push('back button') } },
       ],
     });
-    TestBed.overrideComponent(AppRoot, { set: { template: '', imports: [] } });
-    const fixture = TestBed.createComponent(AppRoot);
     http = TestBed.inject(HttpTestingController);
-    return fixture;
+    TestBed.inject(AppStartUp).initializeApp();
   }
 
   beforeEach(() => {
@@ -112,7 +106,7 @@ describe('AppRoot start-up', () => {
   it('resets the 26 cache keys whatever they held', () => {
     window.localStorage.setItem('CouponWinners', '[1,2]');
     window.localStorage.setItem('MyPendingOrders', '{"transactions":[1]}');
-    start().detectChanges();
+    start();
     expect(CACHE_KEYS).toHaveLength(26);
     expect(CACHE_KEYS.map((k) => window.localStorage.getItem(k))).toEqual([
       '[]',
@@ -123,13 +117,13 @@ describe('AppRoot start-up', () => {
   it('runs the ready steps in order and hides the splash 2000 ms later', async () => {
     vi.useFakeTimers();
     try {
-      start().detectChanges();
+      start();
       expect(steps).toEqual([]);
       ready();
       await vi.advanceTimersByTimeAsync(1999);
-      expect(steps).toEqual(['network', 'status bar']);
+      expect(steps).toEqual(['network', 'status bar', 'back button']);
       await vi.advanceTimersByTimeAsync(1);
-      expect(steps).toEqual(['network', 'status bar', 'splash']);
+      expect(steps).toEqual(['network', 'status bar', 'back button', 'splash']);
     } finally {
       vi.useRealTimers();
     }
@@ -140,18 +134,41 @@ describe('AppRoot start-up', () => {
     [false, []],
   ])('push available %s: registers %j', (available, expected) => {
     pushAvailable = available;
-    start().detectChanges();
+    start();
     expect(steps).toEqual(expected);
   });
+});
 
-  it('follows the on-screen keyboard', () => {
-    const root = start();
+describe('AppRoot', () => {
+  it('follows the on-screen keyboard and shows the busy layer while it is on', () => {
+    let keyboardListener: ((open: boolean) => void) | undefined;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: KeyboardPort,
+          useValue: { onChange: (l: (open: boolean) => void) => (keyboardListener = l) },
+        },
+      ],
+    });
+    TestBed.overrideComponent(AppRoot, { set: { imports: [] } });
+    const root = TestBed.createComponent(AppRoot);
     root.detectChanges();
-    const state = () => root.componentInstance['keyboardOpenClose']();
-    expect(state()).toBe('keyboard-close');
+    const app = () => (root.nativeElement as HTMLElement).querySelector('ion-app');
+    expect(app()?.className).toBe('keyboard-close');
     keyboardListener?.(true);
-    expect(state()).toBe('keyboard-open');
+    root.detectChanges();
+    expect(app()?.className).toBe('keyboard-open');
     keyboardListener?.(false);
-    expect(state()).toBe('keyboard-close');
+    root.detectChanges();
+    expect(app()?.className).toBe('keyboard-close');
+
+    const layer = () => (root.nativeElement as HTMLElement).querySelector('.my-loader');
+    expect(layer()).toBeNull();
+    TestBed.inject(BusyLayerService).show();
+    root.detectChanges();
+    expect(layer()?.getAttribute('role')).toBe('progressbar');
+    TestBed.inject(BusyLayerService).hide();
+    root.detectChanges();
+    expect(layer()).toBeNull();
   });
 });
