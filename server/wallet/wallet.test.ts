@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO } from '../seed';
@@ -404,6 +405,53 @@ describe('voucher purchase and the Fenpay wallet', () => {
     const last = recorded[recorded.length - 1];
     expect(last.query).toContainEqual(['source_account_pin', maskSecret(pin)]);
     expect(last.rawQuery).toContain(`source_account_otp=${maskSecret(fresh)}`);
+  });
+});
+
+describe('the sandbox log', () => {
+  it('holds neither the Fenpay PIN nor the one-time code', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString('utf8');
+        done();
+      },
+    });
+    const server = await buildServer({ logger: true, logStream });
+    try {
+      const token = await login(server);
+      const { accountNo, pin } = WALLET_DEMO.fenpay;
+      await server.inject({
+        method: 'POST',
+        url: '/__sandbox/wallet/settings',
+        payload: { wallet_fenpay: true },
+      });
+      const call = (path: string, pairs: Pairs) =>
+        server.inject({ method: 'POST', url: apiUrl(path, pairs, token) });
+      await call('send-fenpay-otp', [
+        ['source_account_no', accountNo],
+        ['source_account_pin', pin],
+      ]);
+      const outbox = (await server.inject({ method: 'GET', url: '/__sandbox/outbox' })).json<
+        { text: string }[]
+      >();
+      const code = /code is (\d{5})/.exec(outbox[0].text)?.[1] ?? 'missing';
+      const res = await call('buy-voucher-account', [
+        ['voucher_qty', '1'],
+        ['payment_method', '3'],
+        ['source_account_no', accountNo],
+        ['source_account_pin', pin],
+        ['source_account_otp', code],
+      ]);
+      expect(res.json().status).toBe('pending');
+      expect(log).toContain('buy-voucher-account');
+      // as whole numbers: the log's times and durations are digits too
+      const standalone = (digits: string) => new RegExp(`(^|\\D)${digits}(\\D|$)`);
+      expect(log).not.toMatch(standalone(pin));
+      expect(log).not.toMatch(standalone(code));
+    } finally {
+      await server.close();
+    }
   });
 });
 
