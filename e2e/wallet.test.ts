@@ -43,7 +43,15 @@ async function choosePicture(
   await (await chooser).setFiles(file);
 }
 
-const field = (modal: Locator, label: string) => modal.getByLabel(label, { exact: true });
+// while a field has focus Ionic shows a disabled copy of its input beside it: take the real one
+const field = (modal: Locator, label: string) =>
+  modal.getByLabel(label, { exact: true }).and(modal.locator(':not(.cloned-input)'));
+
+/** Types into a price field and leaves it, as a person does: the price rules then follow. */
+async function enter(input: Locator, value: string): Promise<void> {
+  await input.fill(value);
+  await input.blur();
+}
 
 /** A picture of a phone photo's size (3000 x 2000 px). */
 const bigPng = () => ({
@@ -73,18 +81,18 @@ test.describe('product editor', () => {
     await closeAlert(page, 'Error Occurred', 'Please enter valid price');
 
     // the price ladder follows the sale price
-    await field(modal, 'Dealer/Sale Price').fill('1000');
+    await enter(field(modal, 'Dealer/Sale Price'), '1000');
     await expect(field(modal, 'Commission Amount')).toHaveValue('100.00');
     await expect(field(modal, 'Customer Point')).toHaveValue('160.00');
     await expect(field(modal, 'Dealer Point')).toHaveValue('200.00');
     await expect(field(modal, 'Wholesale / Buying Price')).toHaveValue('900');
     await expect(field(modal, 'Shop Price')).toHaveValue('900');
     await expect(field(modal, 'Delivery Charge')).toHaveValue('48');
-    await field(modal, 'Shop Price').fill('800');
+    await enter(field(modal, 'Shop Price'), '800');
     await expect(modal.locator('.shop-price-hint')).toHaveText(
       'Please enter a value greater than or equal to 900',
     );
-    await field(modal, 'Shop Price').fill('950');
+    await enter(field(modal, 'Shop Price'), '950');
     await expect(field(modal, 'Shop Point')).toHaveValue('100.00');
     await modal.getByRole('button', { name: 'red' }).click();
     await expect(modal.getByRole('button', { name: 'red' })).toHaveAttribute(
@@ -170,8 +178,16 @@ test.describe('product editor', () => {
     });
     await expect(modal.locator('.gallery-preview img')).toHaveCount(2);
     await field(modal, 'Product Title').fill('Set-top Box HD 210');
-    await field(modal, 'Wholesale / Buying Price').fill('850');
+    await enter(field(modal, 'Wholesale / Buying Price'), '850');
     await expect(field(modal, 'Commission Amount')).toHaveValue('150.00');
+    // typed key by key, the commission keeps what is typed until the field is left
+    const commission = field(modal, 'Commission Amount');
+    await commission.fill('');
+    await commission.pressSequentially('85.5');
+    await expect(commission).toHaveValue('85.5');
+    await commission.blur();
+    await expect(commission).toHaveValue('85.50');
+    await expect(field(modal, 'Wholesale / Buying Price')).toHaveValue('914.5');
 
     const question = answerNext(page, true);
     await modal.getByRole('button', { name: 'Save' }).click();
@@ -184,8 +200,9 @@ test.describe('product editor', () => {
     expect(stored).toMatchObject({
       title: 'Set-top Box HD 210',
       thumbs: 'seed-stb-front.png',
-      commission_amount: 150,
-      point: 260,
+      commission_amount: 85.5,
+      point: 131,
+      wholesale_price: 914.5,
     });
     const gallery = stored?.['gallery'] as string[];
     expect(gallery).toHaveLength(2);
@@ -394,4 +411,30 @@ test('network placement: a backend that answers "more" forever is given up after
   // the overlay is gone and the form stays for another try
   await expect(page.locator('ion-loading')).toHaveCount(0);
   await expect(modal.getByRole('button', { name: 'Submit' })).toBeVisible();
+});
+
+test.describe('each modal at its own path, without an opener', () => {
+  const SCREENS: [path: string, selector: string, title: string][] = [
+    ['/product-add-edit', 'app-product-add-edit', 'Add Product'],
+    ['/purchase-voucher', 'app-purchase-voucher', 'Buy Voucher'],
+    ['/bonus-cashback-to-main', 'app-bonus-cashback-to-main', 'Bonus Cashback to Bank Account'],
+    ['/order-action', 'app-order-action', ''],
+    ['/modal-action', 'app-modal-action', ''],
+  ];
+  for (const [path, selector, title] of SCREENS) {
+    test(`${path} shows its empty state without an error`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      page.on('console', (m) => {
+        if (m.type() === 'error') errors.push(m.text());
+      });
+      await login(page, DEMO.subscriber);
+      await page.goto(path);
+      const screen = page.locator(selector);
+      await expect(screen).toBeAttached();
+      if (title) await expect(screen.locator('ion-title')).toHaveText(title);
+      await page.waitForLoadState('networkidle');
+      expect(errors).toEqual([]);
+    });
+  }
 });

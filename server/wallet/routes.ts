@@ -20,6 +20,10 @@ export type WalletOptions = AreaOptions;
 
 const OTP_LIFETIME_MS = 5 * 60_000;
 const MAX_OTP_TRIES = 3;
+/** Wrong PINs per account within the window before further tries are held. */
+const MAX_PIN_FAILURES = 5;
+const PIN_WINDOW_MS = 15 * 60_000;
+const PIN_HELD = 'Too many wrong PINs. Please try again later.';
 const PRODUCT_FIELDS = [
   'title',
   'subtext',
@@ -163,6 +167,24 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
   const wrongOtp = db.prepare(
     'UPDATE wallet_otps SET wrong_tries = wrong_tries + 1 WHERE account_no = ?',
   );
+  const pinFailures = db.prepare<[string, number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM wallet_pin_failures WHERE account_no = ? AND at > ?',
+  );
+  const addPinFailure = db.prepare(
+    'INSERT INTO wallet_pin_failures (account_no, at) VALUES (?, ?)',
+  );
+  /** null when the PIN is right; otherwise the refusal (a wrong one is counted). */
+  const pinRefusal = (accountNo: string, pin: string): string | null => {
+    const now = ctx.now().getTime();
+    if ((pinFailures.get(accountNo, now - PIN_WINDOW_MS)?.n ?? 0) >= MAX_PIN_FAILURES) {
+      return PIN_HELD;
+    }
+    const account = fenpayAccount.get(accountNo);
+    // one answer for an unknown account and a wrong PIN
+    if (account && safeEqual(account.pin_digest, secretDigest('pin', pin))) return null;
+    addPinFailure.run(accountNo, now);
+    return 'The Fenpay account number or PIN is wrong';
+  };
   const memberOf = db.prepare<
     [number, number],
     { id: number; name: string; left_id: number | null; right_id: number | null }
@@ -312,11 +334,8 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
     const accountNo = q.get('source_account_no');
     const pin = q.get('source_account_pin');
     if (accountNo === '' || pin === '') return error('Please enter all filled are required!');
-    const account = fenpayAccount.get(accountNo);
-    // one answer for an unknown account and a wrong PIN
-    if (!account || !safeEqual(account.pin_digest, secretDigest('pin', pin))) {
-      return error('The Fenpay account number or PIN is wrong');
-    }
+    const refused = pinRefusal(accountNo, pin);
+    if (refused) return error(refused);
     const code = String(randomInt(0, 100_000)).padStart(5, '0');
     saveOtp.run(accountNo, secretDigest('otp', code), ctx.now().getTime() + OTP_LIFETIME_MS);
     ctx.state.outbox.push({
@@ -349,13 +368,8 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
     if (method !== '3') return error('Please choose a payment method');
     if (!setting(ctx, 'wallet_fenpay')) return error('Fenpay payment is not available');
     const accountNo = q.get('source_account_no');
-    const account = fenpayAccount.get(accountNo);
-    if (
-      !account ||
-      !safeEqual(account.pin_digest, secretDigest('pin', q.get('source_account_pin')))
-    ) {
-      return error('The Fenpay account number or PIN is wrong');
-    }
+    const refused = pinRefusal(accountNo, q.get('source_account_pin'));
+    if (refused) return error(refused);
     const otp = otpOf.get(accountNo);
     const code = q.get('source_account_otp');
     if (!otp || otp.expires_at < ctx.now().getTime()) {

@@ -45,6 +45,11 @@ CREATE TABLE wallet_otps (
   expires_at INTEGER NOT NULL,
   wrong_tries INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE wallet_pin_failures (
+  account_no TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX wallet_pin_failures_account ON wallet_pin_failures(account_no, at);
 CREATE TABLE wallet_voucher_orders (
   id INTEGER PRIMARY KEY,
   client_id INTEGER NOT NULL REFERENCES clients(id),

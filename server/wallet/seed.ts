@@ -31,7 +31,7 @@ export const WALLET_DEMO = {
   ],
 } as const;
 
-// Group A is taken two levels deep below the root, Group B one level.
+// Both groups are taken two levels deep below the root: two "more" rounds, then a free place.
 const MEMBERS: { id: number; name: string; parent: number | null; side?: 'left' | 'right' }[] = [
   { id: 1000, name: 'Arif Hossain', parent: null },
   { id: 1001, name: 'Rumana Islam', parent: 1000, side: 'left' },

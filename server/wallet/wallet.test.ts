@@ -1,3 +1,4 @@
+import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from '../app';
 import { DEMO } from '../seed';
@@ -404,6 +405,93 @@ describe('voucher purchase and the Fenpay wallet', () => {
     const last = recorded[recorded.length - 1];
     expect(last.query).toContainEqual(['source_account_pin', maskSecret(pin)]);
     expect(last.rawQuery).toContain(`source_account_otp=${maskSecret(fresh)}`);
+  });
+});
+
+describe('the sandbox log', () => {
+  it('holds neither the Fenpay PIN nor the one-time code', async () => {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        log += chunk.toString('utf8');
+        done();
+      },
+    });
+    const server = await buildServer({ logger: true, logStream });
+    try {
+      const token = await login(server);
+      const { accountNo, pin } = WALLET_DEMO.fenpay;
+      await server.inject({
+        method: 'POST',
+        url: '/__sandbox/wallet/settings',
+        payload: { wallet_fenpay: true },
+      });
+      const call = (path: string, pairs: Pairs) =>
+        server.inject({ method: 'POST', url: apiUrl(path, pairs, token) });
+      await call('send-fenpay-otp', [
+        ['source_account_no', accountNo],
+        ['source_account_pin', pin],
+      ]);
+      const outbox = (await server.inject({ method: 'GET', url: '/__sandbox/outbox' })).json<
+        { text: string }[]
+      >();
+      const code = /code is (\d{5})/.exec(outbox[0].text)?.[1] ?? 'missing';
+      const res = await call('buy-voucher-account', [
+        ['voucher_qty', '1'],
+        ['payment_method', '3'],
+        ['source_account_no', accountNo],
+        ['source_account_pin', pin],
+        ['source_account_otp', code],
+      ]);
+      expect(res.json().status).toBe('pending');
+      expect(log).toContain('buy-voucher-account');
+      // as whole numbers: the log's times and durations are digits too
+      const standalone = (digits: string) => new RegExp(`(^|\\D)${digits}(\\D|$)`);
+      expect(log).not.toMatch(standalone(pin));
+      expect(log).not.toMatch(standalone(code));
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('Fenpay PIN tries', () => {
+  it('five wrong PINs in 15 minutes hold further tries, the right PIN too, until the window passes', async () => {
+    let now = new Date('2026-12-23T10:00:00Z').getTime();
+    const server = await buildServer({ now: () => new Date(now) });
+    try {
+      const token = await login(server);
+      const { accountNo, pin } = WALLET_DEMO.fenpay;
+      await server.inject({
+        method: 'POST',
+        url: '/__sandbox/wallet/settings',
+        payload: { wallet_fenpay: true },
+      });
+      const send = async (p: string) =>
+        (
+          await server.inject({
+            method: 'POST',
+            url: apiUrl(
+              'send-fenpay-otp',
+              [
+                ['source_account_no', accountNo],
+                ['source_account_pin', p],
+              ],
+              token,
+            ),
+          })
+        ).json();
+      for (let i = 0; i < 5; i++)
+        expect((await send('00000')).message).toBe('The Fenpay account number or PIN is wrong');
+      expect(await send(pin)).toEqual({
+        status: 'error',
+        message: 'Too many wrong PINs. Please try again later.',
+      });
+      now += 15 * 60_000 + 1;
+      expect(await send(pin)).toEqual({ status: 'success', message: 'OTP sent' });
+    } finally {
+      await server.close();
+    }
   });
 });
 

@@ -1,11 +1,11 @@
 import { Routes } from '@angular/router';
-import { authGuard } from '../core/session/auth.guard';
+import { AuthGuard } from '../core/session/auth.guard';
 
 const accountPage = () => import('./account/account.page').then((m) => m.AccountPage);
 
 /** Children of the tab shell: the Account tab, guarded, and its `account/:action` form. */
 export const ACCOUNT_TAB_ROUTES: Routes = [
-  { path: 'account', canActivate: [authGuard], loadComponent: accountPage },
+  { path: 'account', canActivate: [AuthGuard], loadComponent: accountPage },
   { path: 'account/:action', loadComponent: accountPage },
 ];
 

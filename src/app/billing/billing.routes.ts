@@ -1,14 +1,14 @@
 import { Routes } from '@angular/router';
-import { authGuard } from '../core/session/auth.guard';
+import { AuthGuard } from '../core/session/auth.guard';
 
 const myOrderPage = () => import('./my-order/my-order.page').then((m) => m.MyOrderPage);
 
 /** Children of the tab shell: Transactions and Pay Bill, both guarded. */
 export const BILLING_TAB_ROUTES: Routes = [
-  { path: 'my-order', canActivate: [authGuard], loadComponent: myOrderPage },
+  { path: 'my-order', canActivate: [AuthGuard], loadComponent: myOrderPage },
   {
     path: 'pay-bill',
-    canActivate: [authGuard],
+    canActivate: [AuthGuard],
     loadComponent: () => import('./pay-bill/pay-bill.page').then((m) => m.PayBillPage),
   },
 ];

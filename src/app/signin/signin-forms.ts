@@ -1,3 +1,4 @@
+import { fieldOf } from '../core/api/reply-fields';
 import { FormRule, firstBrokenRule, isEmpty, required } from '../core/forms/form-rules';
 import { UserRecord, isUserRecord } from '../core/session/user-record';
 
@@ -86,23 +87,18 @@ export function checkResetForm(form: ResetForm): string | null {
 
 /** Accepted only with exactly "success"; "Success" and anything else is a refusal. */
 export function isSuccess(reply: unknown): boolean {
-  return replyField(reply, 'status') === 'success';
+  return fieldOf(reply, 'status') === 'success';
 }
 
 /** The reply's message, or the fallback when it has none that could be shown. */
 export function replyMessage(reply: unknown, fallback: string): string {
-  const message = replyField(reply, 'message');
+  const message = fieldOf(reply, 'message');
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
 
 /** The session record of an accepted login; none when the reply carries no usable one. */
 export function loginUser(reply: unknown): UserRecord | undefined {
   if (!isSuccess(reply)) return undefined;
-  const user = replyField(reply, 'user');
+  const user = fieldOf(reply, 'user');
   return isUserRecord(user) ? user : undefined;
-}
-
-function replyField(reply: unknown, field: string): unknown {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return undefined;
-  return (reply as Record<string, unknown>)[field];
 }

@@ -79,9 +79,3 @@ export function threadOf(reply: unknown): TicketThread {
   const ticket = isRecord(reply['ticket']) ? reply['ticket'] : null;
   return { ...reply, ticket, feedbacks };
 }
-
-/** `status` and `message` of a reply to a post. */
-export function postReplyOf(reply: unknown): { status: string; message: string } {
-  if (!isRecord(reply)) return { status: '', message: '' };
-  return { status: textOf(reply['status']), message: textOf(reply['message']) };
-}

@@ -33,7 +33,7 @@ import { ApiService } from '../../core/api/api.service';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
-import { textOf } from '../../core/api/reply-fields';
+import { fieldOf, isRecord, textOf } from '../../core/api/reply-fields';
 import { sortedOptions } from '../../core/config/init-config';
 import { watchTabEnter } from '../../core/navigation/tab-enter';
 import { BillSummaryService } from '../../core/session/bill-summary.service';
@@ -41,6 +41,7 @@ import { BusyLayerService } from '../../core/ui/busy-layer.service';
 import { StatusLabel } from '../../core/ui/status-label/status-label';
 import { StatusText, userAppStatus, userStatus } from '../../core/ui/status-label/status-labels';
 import { confirmLogout } from '../account-session';
+import { AmountPipe } from '../../core/ui/amount';
 
 /** The pull-to-refresh event, as far as the screen uses it. */
 export interface PullEvent {
@@ -59,6 +60,7 @@ export function isBlocked(authClientStatus: unknown): boolean {
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -194,9 +196,6 @@ export class AccountPage implements OnInit {
 }
 
 function userOf(reply: unknown): UserRecord | null {
-  if (typeof reply !== 'object' || reply === null) return null;
-  const user = (reply as { user?: unknown }).user;
-  return typeof user === 'object' && user !== null && !Array.isArray(user)
-    ? (user as UserRecord)
-    : null;
+  const user = fieldOf(reply, 'user');
+  return isRecord(user) ? (user as UserRecord) : null;
 }

@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { fieldOf, messageOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
 import { PasswordForm, passwordValidation } from './password-form';
 
@@ -67,7 +68,8 @@ export class ChangePasswordPage {
       ])
       .subscribe({
         next: (reply) => {
-          const { status, message } = replyOf(reply);
+          const status = fieldOf(reply, 'status');
+          const message = messageOf(reply);
           if (status === 'success') this.go('tabs/account');
           this.loader.dismiss();
           if (message !== '') this.toast.presentToast(message);
@@ -80,13 +82,4 @@ export class ChangePasswordPage {
   go(path: string): void {
     this.router.navigateByUrl('/' + path).catch(() => false);
   }
-}
-
-function replyOf(reply: unknown): { status: unknown; message: string } {
-  if (typeof reply !== 'object' || reply === null) return { status: undefined, message: '' };
-  const { status, message } = reply as { status?: unknown; message?: unknown };
-  return {
-    status,
-    message: typeof message === 'string' || typeof message === 'number' ? String(message) : '',
-  };
 }

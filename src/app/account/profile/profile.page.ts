@@ -16,6 +16,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { messageOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { sortedOptions } from '../../core/config/init-config';
@@ -121,10 +122,4 @@ export class ProfilePage {
       error: () => undefined,
     });
   }
-}
-
-function messageOf(reply: unknown): string {
-  if (typeof reply !== 'object' || reply === null) return '';
-  const message = (reply as { message?: unknown }).message;
-  return typeof message === 'string' || typeof message === 'number' ? String(message) : '';
 }

@@ -14,7 +14,9 @@ export class ZipcodeService {
   private readonly store = inject(KeyValueStore);
   private readonly api = inject(ApiService);
 
-  readonly zipcodes = signal<ZipCode[]>([]);
+  private readonly list = signal<ZipCode[]>([]);
+  /** For the profile's zip-code field; no screen shows it yet. */
+  readonly zipcodes = this.list.asReadonly();
   /** Settles when the list has been read or fetched (or neither was possible). */
   readonly ready: Promise<void>;
 
@@ -30,7 +32,7 @@ export class ZipcodeService {
       // unreadable storage: ask the backend
     }
     if (Array.isArray(stored)) {
-      this.zipcodes.set(stored as ZipCode[]);
+      this.list.set(stored as ZipCode[]);
       return;
     }
     await new Promise<void>((done) => {
@@ -39,7 +41,7 @@ export class ZipcodeService {
           const list = typeof reply === 'object' && reply !== null ? reply.zip_codes : undefined;
           // Only a real list is kept, so that a bad reply is asked for again on the next run.
           if (Array.isArray(list)) {
-            this.zipcodes.set(list);
+            this.list.set(list);
             this.store.set(ZIP_CODES_KEY, list).catch(() => undefined);
           }
           done();

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
-import { authGuard } from './auth.guard';
+import { AuthGuard } from './auth.guard';
 import { AuthService } from './auth.service';
 
-describe('authGuard', () => {
+describe('AuthGuard', () => {
   it.each([
     ['no session', false, false, '/login'],
     ['a session', true, false, true],
@@ -26,7 +26,7 @@ describe('authGuard', () => {
       });
       const navigate = vi.spyOn(TestBed.inject(Router), 'navigateByUrl');
       const result = await TestBed.runInInjectionContext(() =>
-        authGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+        AuthGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
       );
       if (expected === true) expect(result).toBe(true);
       else expect(result instanceof UrlTree && result.toString()).toBe(expected);

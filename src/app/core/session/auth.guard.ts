@@ -7,7 +7,7 @@ import { AuthService } from './auth.service';
  * account out of them (to the locked-account screen). It waits for the stored session to be
  * read first, so a reload on a guarded tab keeps the subscriber there.
  */
-export const authGuard: CanActivateFn = async () => {
+export const AuthGuard: CanActivateFn = async () => {
   const auth = inject(AuthService);
   const router = inject(Router);
   await auth.restored;

@@ -36,7 +36,7 @@ export class HomePage implements OnInit {
   private readonly modalCtrl = inject(ModalController);
   private readonly startUp = inject(StartUpConfig);
   private readonly homeState = inject(HomeState);
-  private retry?: ReturnType<typeof setTimeout>;
+  private updateCheck?: ReturnType<typeof setTimeout>;
 
   protected readonly dataLoaded = signal(false);
   protected readonly placeholderLines = [1, 2, 3, 4, 5];
@@ -47,7 +47,7 @@ export class HomePage implements OnInit {
 
   constructor() {
     // A screen that is gone opens no prompt.
-    inject(DestroyRef).onDestroy(() => clearTimeout(this.retry));
+    inject(DestroyRef).onDestroy(() => clearTimeout(this.updateCheck));
   }
 
   ngOnInit(): void {
@@ -61,7 +61,7 @@ export class HomePage implements OnInit {
         if (isRecord(alertData)) void this.offerPopupModal(alertData);
         // On the run's first load the update prompt comes a second later, on top of the offer.
         if (this.homeState.homeLoaded()) this.checkUpdate();
-        else this.retry = setTimeout(() => this.checkUpdate(), 1000);
+        else this.updateCheck = setTimeout(() => this.checkUpdate(), 1000);
         this.homeState.markLoaded();
         this.dataLoaded.set(true);
       },
@@ -82,6 +82,7 @@ export class HomePage implements OnInit {
       const modal = await this.modalCtrl.create({
         component: OfferPopupPage,
         componentProps: { offerData },
+        htmlAttributes: { 'aria-label': offerLabel(offerData) },
       });
       await modal.present();
     } catch {
@@ -92,4 +93,11 @@ export class HomePage implements OnInit {
   go(path: string): void {
     this.router.navigateByUrl('/' + path).catch(() => false);
   }
+}
+
+/** The popup's name for assistive technology: its title, else what kind of popup it is. */
+function offerLabel(offer: OfferData): string {
+  const title = typeof offer.title === 'string' ? offer.title.trim() : '';
+  if (title) return title;
+  return offer.isAboutUpdate ? 'App update' : 'Offer';
 }

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { ApiService } from '../../core/api/api.service';
+import { textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { PushActionRecord, PushNotificationRecord, PushPort } from '../../core/platform/push.port';
 import { PlayingSound, SoundPort } from '../../core/platform/sound.port';
@@ -90,8 +91,4 @@ export class PushNotificationsService {
   private go(url: string): void {
     this.router.navigateByUrl(url).catch(() => false);
   }
-}
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }

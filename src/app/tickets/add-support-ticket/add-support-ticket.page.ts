@@ -14,9 +14,9 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { replyOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
 import { TicketForm, validateTicket } from '../ticket-forms';
-import { postReplyOf } from '../ticket-records';
 
 /** Raises a new support ticket, then returns to the list. */
 @Component({
@@ -78,7 +78,7 @@ export class AddSupportTicketPage {
       ])
       .subscribe({
         next: (raw) => {
-          const reply = postReplyOf(raw);
+          const reply = replyOf(raw);
           if (reply.message !== '') this.toast.presentToast(reply.message);
           if (reply.status === 'success') this.go('support-ticket');
           this.loader.dismiss();

@@ -26,11 +26,13 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { replyOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
 import { TicketCard } from '../ticket-card/ticket-card';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { FeedbackForm, validateFeedback } from '../ticket-forms';
-import { TicketThread, feedbackView, postReplyOf, threadOf, ticketView } from '../ticket-records';
+import { TicketThread, feedbackView, threadOf, ticketView } from '../ticket-records';
+import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** One ticket with its feedback, and the form that adds a feedback to it. */
@@ -40,6 +42,7 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
   styleUrl: './view-support-ticket.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RichTextImagesDirective,
     RichTextDirective,
     IonHeader,
     IonToolbar,
@@ -134,7 +137,7 @@ export class ViewSupportTicketPage implements OnInit {
       .subscribe({
         // the typed text stays in every outcome
         next: (raw) => {
-          const reply = postReplyOf(raw);
+          const reply = replyOf(raw);
           if (reply.message !== '') this.toast.presentToast(reply.message);
           if (reply.status === 'success') this.getTicket();
           this.loader.dismiss();

@@ -2,6 +2,7 @@ import {
   ENCODINGS,
   MAX_PICTURE_BYTES,
   PictureReader,
+  UNREADABLE,
   dataAddressBytes,
   firstThatFits,
   scaledSize,
@@ -44,6 +45,22 @@ describe('pictures before sending', () => {
     expect(firstThatFits(() => ofBytes(MAX_PICTURE_BYTES + 3))).toBeNull();
     // a canvas that cannot encode JPEG hands back "data:,"
     expect(firstThatFits(() => 'data:,')).toBeNull();
+  });
+
+  it('a picture that cannot be drawn is refused as unreadable', async () => {
+    const draw = vi.fn(async () => {
+      throw new DOMException('The source image could not be decoded.', 'InvalidStateError');
+    });
+    vi.stubGlobal('createImageBitmap', draw);
+    try {
+      const result = await new PictureReader().read(
+        new File(['....'], 'IMG_1.HEIC', { type: 'image/heic' }),
+      );
+      expect(draw).toHaveBeenCalledTimes(1);
+      expect(result).toEqual({ ok: false, message: UNREADABLE });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('refuses a file that is not a picture without trying to draw it', async () => {

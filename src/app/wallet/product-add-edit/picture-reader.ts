@@ -20,6 +20,8 @@ export const ENCODINGS: readonly (readonly [number, number])[] = [
 export const NOT_A_PICTURE =
   'The chosen file is not a picture. Please choose a photo or image file.';
 export const TOO_LARGE = 'The chosen picture is too large. Please choose a smaller one.';
+export const UNREADABLE =
+  'The chosen picture could not be read. Please choose a JPEG or PNG picture.';
 
 export type ChosenPicture = { ok: true; dataUrl: string } | { ok: false; message: string };
 
@@ -59,7 +61,8 @@ export class PictureReader {
     try {
       bitmap = await createImageBitmap(file);
     } catch {
-      return { ok: false, message: NOT_A_PICTURE };
+      // a picture format the web view cannot draw (HEIC photos on some phones), or a broken file
+      return { ok: false, message: UNREADABLE };
     }
     try {
       const canvas = document.createElement('canvas');

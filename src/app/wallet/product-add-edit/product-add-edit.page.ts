@@ -236,7 +236,11 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
     this.set(field, (typeof value === 'string' ? value : null) as never);
   }
 
-  /** A watched price field typed: the rules follow. */
+  /**
+   * A watched price field changed (on leaving it): the rules follow. Run on every keystroke,
+   * they would rewrite the field under the cursor ("5" of "50" becomes "5.00", "85." loses
+   * its point).
+   */
   protected priceTyped(field: WatchedField, value: unknown): void {
     const text = typeof value === 'string' ? value : '';
     this.form.set(edit(this.form(), this.settings, field, text));
