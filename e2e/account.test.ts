@@ -51,13 +51,16 @@ async function loginAndReadRecord(page: Page, who: Who): Promise<Record<string, 
   return record ?? {};
 }
 
-/** Picks an option of an Ionic select shown as a popover. */
+/** Picks an option of an Ionic select shown as an action sheet. */
 async function choose(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option }).click();
-  await expect(popover).toHaveCount(0);
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option }).click();
+  await expect(sheet).toHaveCount(0);
 }
+
+/** An amount as the app writes it: the currency mark and thousands separators. */
+const tk = (n: number) => `TK ${n.toLocaleString('en-US')}`;
 
 test.describe('account dashboard', () => {
   const SUBSCRIBERS = [
@@ -97,9 +100,11 @@ test.describe('account dashboard', () => {
       await expect(screen.locator('.full-name')).toHaveText(c.who.fullName);
       await expect(screen.locator('.mobile')).toHaveText(c.who.phone);
       await expect(screen.getByText('Package Total', { exact: true })).toBeVisible();
-      await expect(screen.locator('[data-test=package-total]')).toHaveText(String(user['total']));
+      await expect(screen.locator('[data-test=package-total]')).toHaveText(
+        tk(Number(user['total'])),
+      );
       await expect(screen.getByText(c.dueCaption, { exact: true })).toBeVisible();
-      await expect(screen.locator('[data-test=due-or-advance]')).toHaveText(String(due));
+      await expect(screen.locator('[data-test=due-or-advance]')).toHaveText(tk(due));
       if (c.who === DEMO.noBills) expect(due).toBe(-350);
 
       const banner = screen.getByText('YOUR ACCOUNT IS BLOCKED', { exact: true });
@@ -346,7 +351,8 @@ test.describe('account menus', () => {
       const opened = context.waitForEvent('page');
       await menu.getByText(item, { exact: true }).click();
       const outside = await opened;
-      await outside.waitForLoadState();
+      // a new window starts as about:blank; wait for the address it was opened with
+      await outside.waitForURL(environment.storeListingUrl);
       expect(outside.url()).toBe(environment.storeListingUrl);
       await outside.close();
       await expect(page).toHaveURL(/\/additinal-menu$/);

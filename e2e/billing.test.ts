@@ -30,6 +30,8 @@ async function gridRows(page: Page): Promise<string[][]> {
 }
 
 const HEADER = ['Month-Year', 'Billed', 'Discount', 'Paid'];
+/** An amount as the app writes it: the currency mark and thousands separators. */
+const tk = (n: number) => `TK ${n.toLocaleString('en-US')}`;
 
 test.describe('transactions', () => {
   test('loads again when shown again from a screen outside the tabs', async ({ page, sandbox }) => {
@@ -65,9 +67,9 @@ test.describe('transactions', () => {
       HEADER,
       ...bills.map((b) => [
         `${b.billing_month}-${b.billing_year}`,
-        String(b.billed),
-        String(b.discount),
-        String(b.paid),
+        tk(b.billed),
+        tk(b.discount),
+        tk(b.paid),
       ]),
     ]);
   });
@@ -105,7 +107,7 @@ test.describe('pay bill', () => {
     await login(page, DEMO.noBills);
     await page.getByRole('tab', { name: 'Pay Bill' }).click();
     await expect(field(page, 'Client ID')).toHaveValue(DEMO.noBills.clientId);
-    await expect(field(page, 'Advance')).toHaveValue('-350');
+    await expect(field(page, 'Advance')).toHaveValue('TK -350');
     await expect(field(page, 'Due')).toHaveCount(0);
   });
 
@@ -120,8 +122,8 @@ test.describe('pay bill', () => {
     await expect(screen.locator('ion-title')).toHaveText('Pay Bill');
     await expect(field(page, 'Client ID')).toHaveValue(DEMO.subscriber.clientId);
     await expect(field(page, 'Name')).toHaveValue(DEMO.subscriber.fullName);
-    await expect(field(page, 'Package Amount')).toHaveValue('1700');
-    await expect(field(page, 'Due')).toHaveValue('1700');
+    await expect(field(page, 'Package Amount')).toHaveValue('TK 1,700');
+    await expect(field(page, 'Due')).toHaveValue('TK 1,700');
 
     // the close button leaves without paying
     const browser = page.getByRole('dialog', { name: 'In-app browser' });
@@ -160,10 +162,10 @@ test.describe('pay bill', () => {
     expect(received.map((r) => r.method)).toEqual(['GET', 'GET', 'GET', 'POST', 'GET']);
 
     // the tab shows the bill as it was when the screen was created
-    await expect(field(page, 'Due')).toHaveValue('1700');
+    await expect(field(page, 'Due')).toHaveValue('TK 1,700');
     await page.getByRole('tab', { name: 'Account' }).click();
     const dashboard = page.locator('app-account').filter({ visible: true });
     await expect(dashboard.getByText('Total Due', { exact: true })).toBeVisible();
-    await expect(dashboard.locator('[data-test=due-or-advance]')).toHaveText('0');
+    await expect(dashboard.locator('[data-test=due-or-advance]')).toHaveText('TK 0');
   });
 });

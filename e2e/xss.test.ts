@@ -49,7 +49,7 @@ test.describe('the checks themselves', () => {
       const box = document.createElement('section');
       box.id = 'planted';
       box.innerHTML =
-        '<img src="nowhere.png" onerror="__xss(\'planted\')"><p style="color:red">x</p>' +
+        '<img src="nowhere.png" alt="" onerror="__xss(\'planted\')"><p style="color:red">x</p>' +
         '<a href="javascript:void 0">a</a><a href="data:text/html,x">b</a>' +
         '<a href="https://corvane.example/" target="_blank" rel="opener">c</a>';
       document.body.append(box);

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer } from '../../server/app';
+import { AccessibilityWatch, describeFindings } from './axe';
 
 export type QueryPair = [string, string];
 
@@ -127,6 +128,13 @@ export const test = base.extend<{ autoReset: void }, { sandbox: Sandbox }>({
     },
     { scope: 'worker' },
   ],
+  // Every screen a journey shows is scanned with axe; a critical or serious finding fails it.
+  page: async ({ page }, use) => {
+    const watch = await AccessibilityWatch.attach(page);
+    await use(page);
+    const findings = await watch.findings();
+    expect(findings, describeFindings(findings)).toEqual([]);
+  },
   baseURL: async ({ sandbox }, use) => {
     await use(sandbox.url);
   },

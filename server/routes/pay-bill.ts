@@ -20,7 +20,7 @@ dd{margin:0;text-align:right;font-weight:600}
 .ok{color:#1b7f3b}
 .warn{color:#b3261e}
 button{display:block;width:100%;margin-top:18px;padding:14px;border:0;border-radius:24px;background:#f5a623;color:#1c2733;font-size:17px;font-weight:700;cursor:pointer}
-footer{text-align:center;color:#8795a5;font-size:12px;margin:24px 0}
+footer{text-align:center;color:#5b6675;font-size:12px;margin:24px 0}
 `;
 
 function page(title: string, body: string): string {

@@ -11,20 +11,27 @@ import { UserRecord } from './core/session/user-record';
 import { dueOrAdvance } from './core/session/bill-summary.service';
 import { PayBillPage } from './billing/pay-bill/pay-bill.page';
 
-// One rule for both screens: below zero is an advance, the amount is shown as received.
-const CASES: [name: string, paymentInfo: unknown, advance: boolean, amount: string][] = [
-  ['zero', { dueOrAdv: 0 }, false, '0'],
-  ['a positive amount', { dueOrAdv: 1500 }, false, '1500'],
-  ['a negative amount', { dueOrAdv: -350 }, true, '-350'],
-  ['a fraction below zero', { dueOrAdv: -0.5 }, true, '-0.5'],
-  ['no payment_info', undefined, false, ''],
-  ['payment_info null', null, false, ''],
-  ['payment_info without dueOrAdv', {}, false, ''],
-  ['dueOrAdv null', { dueOrAdv: null }, false, ''],
-  ['text zero', { dueOrAdv: '0' }, false, '0'],
-  ['positive text', { dueOrAdv: '1200.50' }, false, '1200.50'],
-  ['negative text', { dueOrAdv: '-350' }, true, '-350'],
-  ['text that is no number', { dueOrAdv: 'n/a' }, false, 'n/a'],
+// One rule for both screens: below zero is an advance, the amount keeps its sign and is
+// written with the currency mark and thousands separators.
+const CASES: [
+  name: string,
+  paymentInfo: unknown,
+  advance: boolean,
+  amount: string,
+  shown: string,
+][] = [
+  ['zero', { dueOrAdv: 0 }, false, '0', 'TK 0'],
+  ['a positive amount', { dueOrAdv: 1500 }, false, '1500', 'TK 1,500'],
+  ['a negative amount', { dueOrAdv: -350 }, true, '-350', 'TK -350'],
+  ['a fraction below zero', { dueOrAdv: -0.5 }, true, '-0.5', 'TK -0.5'],
+  ['no payment_info', undefined, false, '', ''],
+  ['payment_info null', null, false, '', ''],
+  ['payment_info without dueOrAdv', {}, false, '', ''],
+  ['dueOrAdv null', { dueOrAdv: null }, false, '', ''],
+  ['text zero', { dueOrAdv: '0' }, false, '0', 'TK 0'],
+  ['positive text', { dueOrAdv: '1200.50' }, false, '1200.50', 'TK 1,200.50'],
+  ['negative text', { dueOrAdv: '-350' }, true, '-350', 'TK -350'],
+  ['text that is no number', { dueOrAdv: 'n/a' }, false, 'n/a', 'n/a'],
 ];
 
 function record(paymentInfo: unknown): UserRecord {
@@ -61,7 +68,7 @@ describe('due or advance', () => {
 
   afterEach(() => http.verify());
 
-  it.each(CASES)('%s', async (_name, paymentInfo, advance, amount) => {
+  it.each(CASES)('%s', async (_name, paymentInfo, advance, amount, shown) => {
     const user = record(paymentInfo);
     expect(dueOrAdvance(user)).toEqual({ advance, amount });
 
@@ -75,7 +82,7 @@ describe('due or advance', () => {
     expect(box.querySelector('.caption')?.textContent?.trim()).toBe(
       advance ? 'Total Advance' : 'Total Due',
     );
-    expect(box.querySelector('.value')?.textContent?.trim()).toBe(amount);
+    expect(box.querySelector('.value')?.textContent?.trim()).toBe(shown);
 
     // Pay Bill: the fourth field.
     auth['userData'] = user;
@@ -84,6 +91,6 @@ describe('due or advance', () => {
     const field = (payBill.nativeElement as HTMLElement).querySelectorAll('ion-input')[3] as
       (HTMLElement & { label?: unknown; value?: unknown }) | undefined;
     expect(field?.label).toBe(advance ? 'Advance' : 'Due');
-    expect(field?.value).toBe(amount);
+    expect(field?.value).toBe(shown);
   });
 });

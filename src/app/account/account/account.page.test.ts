@@ -125,7 +125,7 @@ describe('AccountPage', () => {
       expect(auth.updateUser).toHaveBeenCalledWith(RECORD);
       expect(texts(el, '.full-name, .mobile')).toEqual(['Arif Hossain', '01711000001']);
       expect(texts(el, '.amount-box .caption')).toEqual(['Package Total', 'Total Due']);
-      expect(texts(el, '.amount-box .value')).toEqual(['1700', '1200']);
+      expect(texts(el, '.amount-box .value')).toEqual(['TK 1,700', 'TK 1,200']);
       expect(detail(el, 'Client ID:')?.textContent?.trim()).toBe('CN-10001');
       expect(detail(el, 'Zone:')?.textContent?.trim()).toBe('Riverside Zone 3');
       expect(detail(el, 'Address:')?.textContent?.trim()).toBe('Block A, Riverside');

@@ -41,6 +41,7 @@ import { BusyLayerService } from '../../core/ui/busy-layer.service';
 import { StatusLabel } from '../../core/ui/status-label/status-label';
 import { StatusText, userAppStatus, userStatus } from '../../core/ui/status-label/status-labels';
 import { confirmLogout } from '../account-session';
+import { AmountPipe } from '../../core/ui/amount';
 
 /** The pull-to-refresh event, as far as the screen uses it. */
 export interface PullEvent {
@@ -59,6 +60,7 @@ export function isBlocked(authClientStatus: unknown): boolean {
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

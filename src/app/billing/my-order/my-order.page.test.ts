@@ -86,8 +86,8 @@ describe('MyOrderPage (Transactions)', () => {
   it('loads on creation and on entering, lists the bills in reply order and keeps the reply', async () => {
     await firstVisit();
     expect(rows()).toEqual([
-      ['Dec-2026', '1700', '0', '0'],
-      ['Nov-2026', '1700', '100', '1600'],
+      ['Dec-2026', 'TK 1,700', 'TK 0', 'TK 0'],
+      ['Nov-2026', 'TK 1,700', 'TK 100', 'TK 1,600'],
     ]);
     expect(noData()).toBeUndefined();
     expect(stored.get(PENDING_ORDERS_KEY)).toBe(JSON.stringify(BILLS));

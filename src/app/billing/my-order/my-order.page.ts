@@ -17,6 +17,7 @@ import { ApiService } from '../../core/api/api.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { watchTabEnter } from '../../core/navigation/tab-enter';
+import { AmountPipe } from '../../core/ui/amount';
 
 /** One month's bill as the backend lists it. */
 export interface TransactionRow {
@@ -50,6 +51,7 @@ export function transactionsOf(reply: unknown): TransactionRow[] {
   styleUrl: './my-order.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

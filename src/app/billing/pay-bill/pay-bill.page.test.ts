@@ -87,12 +87,12 @@ describe('PayBillPage', () => {
     expect(fields(fixture.nativeElement)).toEqual([
       ['Client ID', 'CN-10001', true],
       ['Name', 'Arif Hossain', true],
-      ['Package Amount', '1700', true],
-      ['Due', '1200', true],
+      ['Package Amount', 'TK 1,700', true],
+      ['Due', 'TK 1,200', true],
     ]);
     auth.userData = { ...RECORD, payment_info: { dueOrAdv: 0 } };
     fixture.detectChanges();
-    expect(fields(fixture.nativeElement)[3]).toEqual(['Due', '1200', true]);
+    expect(fields(fixture.nativeElement)[3]).toEqual(['Due', 'TK 1,200', true]);
   });
 
   it('opens the payment page with the token in its path, unencoded and without a query', () => {

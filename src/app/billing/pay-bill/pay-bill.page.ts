@@ -16,6 +16,7 @@ import { UserRecord } from '../../core/session/user-record';
 import { BillSummaryService } from '../../core/session/bill-summary.service';
 import { textOf } from '../../core/api/reply-fields';
 import { isCloseSignal } from './close-signal';
+import { AmountPipe } from '../../core/ui/amount';
 
 /** The Pay Bill tab: the bill at a glance, and the hand-over to the operator's payment pages. */
 @Component({
@@ -24,6 +25,7 @@ import { isCloseSignal } from './close-signal';
   styleUrl: './pay-bill.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AmountPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -80,6 +80,8 @@ describe('busy overlays', () => {
         showBackdrop: false,
         translucent: true,
         cssClass: 'custom-loading',
+        // a dialog without text still needs a name for screen readers
+        htmlAttributes: { 'aria-label': 'Loading' },
         duration: 10000,
       });
       loader.present('x', 1000000);

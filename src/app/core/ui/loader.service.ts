@@ -31,6 +31,7 @@ export class LoaderService {
             showBackdrop: false,
             translucent: true,
             cssClass: 'custom-loading',
+            htmlAttributes: { 'aria-label': 'Loading' },
             duration,
           }),
         ),

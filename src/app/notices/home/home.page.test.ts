@@ -103,6 +103,9 @@ describe('HomePage', () => {
     expect(popups()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(popups()).toEqual([OFFER, { ...UPDATE, latestVersion: '1.1.0' }]);
+    // each dialog is named for screen readers: by its title, else by what it is
+    const names = create.mock.calls.map(([options]) => options.htmlAttributes['aria-label']);
+    expect(names).toEqual(['Winter Offer', 'Update available']);
   });
 
   it.each([

@@ -82,6 +82,7 @@ export class HomePage implements OnInit {
       const modal = await this.modalCtrl.create({
         component: OfferPopupPage,
         componentProps: { offerData },
+        htmlAttributes: { 'aria-label': offerLabel(offerData) },
       });
       await modal.present();
     } catch {
@@ -92,4 +93,11 @@ export class HomePage implements OnInit {
   go(path: string): void {
     this.router.navigateByUrl('/' + path).catch(() => false);
   }
+}
+
+/** The popup's name for assistive technology: its title, else what kind of popup it is. */
+function offerLabel(offer: OfferData): string {
+  const title = typeof offer.title === 'string' ? offer.title.trim() : '';
+  if (title) return title;
+  return offer.isAboutUpdate ? 'App update' : 'Offer';
 }

@@ -114,6 +114,7 @@ describe('NotificationPage', () => {
     expect(create).toHaveBeenCalledWith({
       component: NoticeDetailsPage,
       componentProps: { noticeObj: NOTICES[0] },
+      htmlAttributes: { 'aria-label': 'Details' },
     });
     expect(unreadTitles(fixture)).toEqual(['Maintenance']);
 

@@ -83,6 +83,7 @@ export class NotificationPage implements OnInit {
       const modal = await this.modalCtrl.create({
         component: NoticeDetailsPage,
         componentProps: { noticeObj: notice },
+        htmlAttributes: { 'aria-label': 'Details' },
       });
       await modal.present();
     } catch {

@@ -11,6 +11,7 @@ import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { injectModalCloser } from '../../core/ui/modal-closer';
 import { textOf } from '../../core/api/reply-fields';
 import { OfferData } from '../notice-records';
+import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** Zero, false and the empty text count as not set, like a missing field. */
@@ -35,7 +36,7 @@ export function storeListingAddress(listing: string = environment.storeListingUr
   templateUrl: './offer-popup.page.html',
   styleUrl: './offer-popup.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [RichTextDirective, IonContent, IonButton, IonIcon],
+  imports: [RichTextImagesDirective, RichTextDirective, IonContent, IonButton, IonIcon],
 })
 export class OfferPopupPage {
   private readonly router = inject(Router);

@@ -7,6 +7,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
 import type { PageRecord } from '../../core/content/page-record';
+import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
 import { pageOf } from '../notice-records';
 
@@ -19,6 +20,7 @@ export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: 
   styleUrl: './page.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RichTextImagesDirective,
     RichTextDirective,
     IonHeader,
     IonToolbar,

@@ -11,6 +11,7 @@ import { SystemUiPort } from '../../core/platform/system-ui.port';
 import { AuthService } from '../../core/session/auth.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { watchOverlayDismissals } from '../../core/ui/overlay-a11y';
+import { focusableScrollRegions } from '../../core/ui/scroll-regions';
 import { preloadOverlayControllers } from '../../core/ui/overlay-controllers';
 import { BackButtonService } from '../back-button/back-button.service';
 import { PushNotificationsService } from '../push/push-notifications.service';
@@ -42,6 +43,7 @@ export class AppStartUp implements OnDestroy {
     this.initClearLocalStorageData();
     if (this.push.available) this.initPushNotifications();
     this.subscriptions.add(watchOverlayDismissals(document));
+    this.subscriptions.add(focusableScrollRegions(document));
     // Overlays are not part of any first screen; their code comes once that screen is shown.
     afterFirstScreen(() => void preloadOverlayControllers().catch(() => undefined));
     // An address the route table does not hold leaves the current screen in place; at the

@@ -3,6 +3,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
 import { StatusLabel } from '../../core/ui/status-label/status-label';
 import { ticketStatus } from '../../core/ui/status-label/status-labels';
@@ -22,6 +23,7 @@ import type { TicketView } from '../ticket-records';
     IonCardContent,
     StatusLabel,
     RichTextDirective,
+    RichTextImagesDirective,
     TicketDatePipe,
   ],
 })

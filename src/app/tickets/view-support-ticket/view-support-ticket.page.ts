@@ -32,6 +32,7 @@ import { TicketCard } from '../ticket-card/ticket-card';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { FeedbackForm, validateFeedback } from '../ticket-forms';
 import { TicketThread, feedbackView, threadOf, ticketView } from '../ticket-records';
+import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
 /** One ticket with its feedback, and the form that adds a feedback to it. */
@@ -41,6 +42,7 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
   styleUrl: './view-support-ticket.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RichTextImagesDirective,
     RichTextDirective,
     IonHeader,
     IonToolbar,

@@ -12,6 +12,7 @@ import { textOf } from '../../api/reply-fields';
 import { injectModalCloser } from '../../ui/modal-closer';
 import { RichTextDirective } from '../../ui/rich-text.directive';
 import { PageRecord } from '../page-record';
+import { RichTextImagesDirective } from '../../ui/rich-text-images.directive';
 
 /** A content page handed over by the screen that opens this modal (the voucher purchase). */
 @Component({
@@ -20,6 +21,7 @@ import { PageRecord } from '../page-record';
   styleUrl: './more-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    RichTextImagesDirective,
     RichTextDirective,
     IonHeader,
     IonToolbar,
