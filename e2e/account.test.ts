@@ -392,7 +392,14 @@ test.describe('logout', () => {
   ];
 
   for (const [place, ask] of PLACES) {
-    test(`from ${place}: "no" keeps the session, "yes" ends it`, async ({ page }) => {
+    test(`from ${place}: "no" keeps the session, "yes" ends it here and at the backend`, async ({
+      page,
+    }) => {
+      let token = '';
+      page.on('request', (request) => {
+        const sent = new URL(request.url()).searchParams.get('api_token');
+        if (sent && request.url().includes('/user-data')) token = sent;
+      });
       await login(page, DEMO.subscriber);
 
       let asked = answerNext(page, false);
@@ -407,6 +414,17 @@ test.describe('logout', () => {
       await page.waitForURL('**/login');
       await page.goto('/tabs/account');
       await page.waitForURL('**/login');
+
+      // the token the app held no longer opens the account
+      expect(token).not.toBe('');
+      await expect
+        .poll(async () => {
+          const reply = await page.request.get(
+            `/ebillingv2/api/user-data?api_token=${encodeURIComponent(token)}&os=android`,
+          );
+          return reply.status();
+        })
+        .toBe(401);
     });
   }
 });

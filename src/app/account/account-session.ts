@@ -1,16 +1,16 @@
 import type { DialogPort } from '../core/platform/dialog.port';
-import type { AuthService } from '../core/session/auth.service';
+import type { ApiService } from '../core/api/api.service';
 
 export const LOGOUT_QUESTION = 'Are you sure you want to logout?';
 
 /** The one logout of the account screens: ask, and end the session only on yes. */
-export async function confirmLogout(dialog: DialogPort, auth: AuthService): Promise<boolean> {
+export async function confirmLogout(dialog: DialogPort, api: ApiService): Promise<boolean> {
   let yes = false;
   try {
     yes = await dialog.confirm(LOGOUT_QUESTION);
   } catch {
     // a dialog that cannot be shown counts as no
   }
-  if (yes) await auth.logout();
+  if (yes) await api.signOut();
   return yes;
 }

@@ -271,6 +271,11 @@ describe('AccountPage', () => {
       const page = create('logout');
       await page.ionViewDidEnter();
       expect(auth.logout).toHaveBeenCalledTimes(1);
+      // the backend is told to end the token it held, whatever it answers
+      const ended = http.expectOne((r) => r.url.includes('client-logout'));
+      expect(ended.request.method).toBe('POST');
+      expect(ended.request.urlWithParams).toContain('api_token=tok-1');
+      ended.flush('', { status: 404, statusText: 'Not Found' });
       http.expectNone((r) => r.url.includes('user-data'));
       expect(root.myLoader()).toBe(false);
     });

@@ -179,7 +179,7 @@ export class AccountPage implements OnInit {
 
   /** Asks first; on yes the session ends and the login screen opens. */
   logout(): Promise<boolean> {
-    return confirmLogout(this.dialog, this.auth);
+    return confirmLogout(this.dialog, this.api);
   }
 
   go(path: string): void {

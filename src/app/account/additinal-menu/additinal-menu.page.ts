@@ -16,6 +16,7 @@ import { book, logOut, sync, thumbsUp, wallet } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
+import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { confirmLogout } from '../account-session';
@@ -47,6 +48,7 @@ export function withoutScheme(address: string): string {
 })
 export class AdditinalMenuPage {
   private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
   private readonly dialog = inject(DialogPort);
   private readonly externalUrl = inject(ExternalUrlPort);
 
@@ -70,6 +72,6 @@ export class AdditinalMenuPage {
   }
 
   logout(): Promise<boolean> {
-    return confirmLogout(this.dialog, this.auth);
+    return confirmLogout(this.dialog, this.api);
   }
 }

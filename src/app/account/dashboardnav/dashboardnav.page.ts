@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chatbubbles, chevronForward, key, logOut, people, peopleOutline } from 'ionicons/icons';
 import { DialogPort } from '../../core/platform/dialog.port';
-import { AuthService } from '../../core/session/auth.service';
+import { ApiService } from '../../core/api/api.service';
 import { KeyValueStore } from '../../core/session/key-value-store.service';
 import { UserRecord } from '../../core/session/user-record';
 import { textOf } from '../../core/api/reply-fields';
@@ -42,7 +42,7 @@ export class DashboardnavPage {
   private readonly router = inject(Router);
   private readonly store = inject(KeyValueStore);
   private readonly dialog = inject(DialogPort);
-  private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
 
   /** The stored session record, read anew on each visit. */
   protected readonly userData = signal<UserRecord | null>(null);
@@ -69,6 +69,6 @@ export class DashboardnavPage {
   }
 
   logout(): Promise<boolean> {
-    return confirmLogout(this.dialog, this.auth);
+    return confirmLogout(this.dialog, this.api);
   }
 }

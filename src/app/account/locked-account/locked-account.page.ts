@@ -10,6 +10,7 @@ import { addIcons } from 'ionicons';
 import { call, lockClosed, logOut } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { DialogPort } from '../../core/platform/dialog.port';
+import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { confirmLogout } from '../account-session';
 
@@ -23,6 +24,7 @@ import { confirmLogout } from '../account-session';
 })
 export class LockedAccountPage {
   private readonly auth = inject(AuthService);
+  private readonly api = inject(ApiService);
   private readonly dialog = inject(DialogPort);
 
   protected readonly hotline = environment.hotline;
@@ -36,6 +38,6 @@ export class LockedAccountPage {
   }
 
   logout(): Promise<boolean> {
-    return confirmLogout(this.dialog, this.auth);
+    return confirmLogout(this.dialog, this.api);
   }
 }

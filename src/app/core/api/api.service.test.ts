@@ -12,10 +12,17 @@ describe('ApiService', () => {
     restoring: boolean;
     restored: Promise<void>;
     sessionLost: ReturnType<typeof vi.fn>;
+    logout: ReturnType<typeof vi.fn>;
   };
 
   beforeEach(() => {
-    auth = { _api_token: '', restoring: false, restored: Promise.resolve(), sessionLost: vi.fn() };
+    auth = {
+      _api_token: '',
+      restoring: false,
+      restored: Promise.resolve(),
+      sessionLost: vi.fn(),
+      logout: vi.fn(async () => undefined),
+    };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -214,6 +221,32 @@ describe('ApiService', () => {
       http.expectOne(() => true).flush(body, { status, statusText });
       expect(auth.sessionLost.mock.calls).toEqual(lost ? [['tok-1']] : []);
       expect(failure).toMatchObject({ status });
+    });
+  });
+
+  describe('logging out', () => {
+    it.each([
+      ['the backend ends the token', '{"status":"success"}', 200, 'OK'],
+      ['a backend without the endpoint', 'Not Found', 404, 'Not Found'],
+      ['a token the backend already forgot', '{"error":"Unauthorized"}', 401, 'Unauthorized'],
+    ])(
+      '%s: the held token is sent, the session ends here and nothing else',
+      async (_n, body, status, statusText) => {
+        auth._api_token = 'tok-1';
+        await api.signOut();
+        expect(auth.logout).toHaveBeenCalledTimes(1);
+        const ended = http.expectOne('/ebillingv2/api/client-logout?api_token=tok-1&os=android');
+        expect(ended.request.method).toBe('POST');
+        ended.flush(body, { status, statusText });
+        await Promise.resolve();
+        expect(auth.sessionLost).not.toHaveBeenCalled();
+      },
+    );
+
+    it('without a session nothing is sent', async () => {
+      await api.signOut();
+      expect(auth.logout).toHaveBeenCalledTimes(1);
+      http.expectNone(() => true);
     });
   });
 });

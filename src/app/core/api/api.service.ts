@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, catchError, from, map, switchMap, throwError } from 'rxjs';
+import { Observable, catchError, firstValueFrom, from, map, switchMap, throwError } from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../session/auth.service';
 import { reasonPhrase } from './reason-phrases';
@@ -43,6 +43,21 @@ export class ApiService {
   /** POST with every parameter in the query and an empty body, as the backend expects. */
   postData<T = unknown>(path: string, params?: ApiParams, options?: RequestOptions): Observable<T> {
     return this.send<T>('POST', path, params, options);
+  }
+
+  /**
+   * The subscriber logs out: the backend is asked to end the token (`client-logout`, the app's
+   * own addition to the backend's interface), then the session ends here. The request is not
+   * waited for and its failure changes nothing: a backend without it still logs out locally.
+   */
+  async signOut(): Promise<void> {
+    const token = this.auth._api_token;
+    if (token) {
+      firstValueFrom(this.exchange('POST', 'client-logout', undefined, token, true)).catch(
+        () => undefined,
+      );
+    }
+    await this.auth.logout();
   }
 
   /** The query of a request: the caller's pairs in order, then the token and `os`. */
