@@ -4,15 +4,17 @@
 //    the cards are in the page;
 //  - filter keystroke: from the input event of the local filter to the updated layout, and to
 //    the next painted frame (which also waits for the display's frame clock);
-//  - scrolling: the list scrolled from top to bottom, frame by frame; long tasks (over 50 ms).
+//  - scrolling: 120 frames of a brisk scroll (100 px a frame); frame intervals and long tasks
+//    (over 50 ms).
 import { chromium, devices } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 5);
-const CPU_SLOWDOWN = 4;
-const KEYS = ['t', 'te', 'tea', 'te', 't', '', 'b', 'ba', 'bat', 'ba', 'b', ''];
+const CPU_SLOWDOWN = Number(process.env['BENCH_CPU'] || 4);
+// Each text changes the cards in view, so that every keystroke repaints.
+const KEYS = ['tea', 'bat', '', 'shirt', 'tea', '', 'fan', 'bat', 'shirt', '', 'fan', ''];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const p95 = (xs: number[]) =>
@@ -35,6 +37,7 @@ async function main(): Promise<void> {
   const layout: number[] = [];
   const frame: number[] = [];
   const longTasks: number[] = [];
+  const frameGaps: number[] = [];
   let longest = 0;
   let productCount = 0;
   let cardsInPage = 0;
@@ -56,8 +59,10 @@ async function main(): Promise<void> {
           watch.observe(document, { childList: true, subtree: true });
         });
       });
+      const reply = page.waitForResponse((r) => r.url().includes('/api/search?'), {
+        timeout: 120_000,
+      });
       await page.goto(base + '/tabs/search');
-      const reply = page.waitForResponse((r) => r.url().includes('/api/search?'));
       await (await reply).finished();
       const { paintedAt, replyEnd, count } = await page.evaluate(async () => {
         const w = window as unknown as { __cardsPainted: Promise<number> };
@@ -78,12 +83,19 @@ async function main(): Promise<void> {
         const grid = document.querySelector('app-search app-product-grid');
         if (!(input instanceof HTMLInputElement) || !grid) throw new Error('no filter field');
         const out: { layout: number; frame: number }[] = [];
+        let skipped = 0;
         for (const key of keys) {
           await new Promise((r) => setTimeout(r, 100));
-          const result = await new Promise<{ layout: number; frame: number }>((done) => {
+          const result = await new Promise<{ layout: number; frame: number } | null>((done) => {
             let laidOut = NaN;
             const start = performance.now();
+            // a keystroke that changed nothing in view is left out
+            const none = setTimeout(() => {
+              watch.disconnect();
+              done(null);
+            }, 3000);
             const watch = new MutationObserver(() => {
+              clearTimeout(none);
               watch.disconnect();
               grid.getBoundingClientRect();
               laidOut = performance.now() - start;
@@ -95,8 +107,10 @@ async function main(): Promise<void> {
             input.value = key;
             input.dispatchEvent(new Event('input', { bubbles: true }));
           });
-          out.push(result);
+          if (result) out.push(result);
+          else skipped++;
         }
+        if (skipped) console.warn(`${skipped} keystrokes changed nothing in view`);
         return out;
       }, KEYS);
       for (const t of timings) {
@@ -113,16 +127,22 @@ async function main(): Promise<void> {
           for (const e of list.getEntries()) tasks.push(e.duration);
         });
         watch.observe({ type: 'longtask', buffered: false });
-        while (grid.scrollTop + grid.clientHeight < grid.scrollHeight - 1) {
-          grid.scrollTop += 400;
+        const frames: number[] = [];
+        let last = performance.now();
+        for (let n = 0; n < 120; n++) {
+          grid.scrollTop += 100;
           await new Promise((r) => requestAnimationFrame(() => r(null)));
+          const now = performance.now();
+          frames.push(now - last);
+          last = now;
         }
         await new Promise((r) => setTimeout(r, 200));
         watch.disconnect();
-        return tasks;
+        return { tasks, frames };
       });
-      longTasks.push(scroll.length);
-      longest = Math.max(longest, ...scroll, 0);
+      longTasks.push(scroll.tasks.length);
+      longest = Math.max(longest, ...scroll.tasks, 0);
+      frameGaps.push(...scroll.frames);
       await context.close();
     }
   } finally {
@@ -146,7 +166,12 @@ async function main(): Promise<void> {
       p95: ms(p95(frame)),
     },
     {
-      measure: 'long tasks while scrolling to the end',
+      measure: 'frame interval while scrolling',
+      median: ms(median(frameGaps)),
+      p95: ms(p95(frameGaps)),
+    },
+    {
+      measure: 'long tasks while scrolling (120 frames)',
       median: String(median(longTasks)),
       p95: `longest ${ms(longest)}`,
     },

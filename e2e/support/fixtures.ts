@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { buildServer } from '../../server/app';
 import { AccessibilityWatch, describeFindings } from './axe';
+import { LogLines, SecretWatch } from './secrets';
 
 export type QueryPair = [string, string];
 
@@ -15,7 +16,11 @@ export interface ReceivedRequest {
 
 /** Reads and steers the sandbox backend of this worker through its test controls. */
 export class Sandbox {
-  constructor(readonly url: string) {}
+  /** `logs`: the sandbox's log lines, when they are kept. */
+  constructor(
+    readonly url: string,
+    readonly logs?: LogLines,
+  ) {}
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
     const res = await fetch(this.url + path, {
@@ -113,17 +118,19 @@ export async function login(page: Page, who: { phone: string; password: string }
   await page.waitForURL('**/tabs/account/loggedIn');
 }
 
-export const test = base.extend<{ autoReset: void }, { sandbox: Sandbox }>({
+export const test = base.extend<{ autoReset: void; noSecretsLeak: void }, { sandbox: Sandbox }>({
   sandbox: [
     async ({}, use) => {
+      const logs = new LogLines();
       const app = await buildServer({
         db: ':memory:',
         staticDir: 'dist/corvane-cn/browser',
         sandbox: true,
-        logger: false,
+        logger: true,
+        logStream: logs.stream,
       });
       const address = await app.listen({ host: '127.0.0.1', port: 0 });
-      await use(new Sandbox(address));
+      await use(new Sandbox(address, logs));
       await app.close();
     },
     { scope: 'worker' },
@@ -143,6 +150,17 @@ export const test = base.extend<{ autoReset: void }, { sandbox: Sandbox }>({
     async ({ sandbox }, use) => {
       await sandbox.reset();
       await use();
+    },
+    { auto: true },
+  ],
+  // Every journey: no password, token, PIN or code in the sandbox's log, the browser's
+  // console, or the app's storage beside the session record.
+  noSecretsLeak: [
+    async ({ context, sandbox }, use) => {
+      const watch = new SecretWatch(context, sandbox.logs);
+      await use();
+      watch.learnMessages(await sandbox.outbox().catch(() => []));
+      expect(await watch.findings(), 'secrets left where they do not belong').toEqual([]);
     },
     { auto: true },
   ],

@@ -52,11 +52,15 @@ export class CartService {
     });
   }
 
-  initData(): void {
-    if (!this.auth.isAuthenticated() || this.held() !== null) return;
-    this.send('GET', 'cart').then(
-      (reply) => reply.taken && void this.updateCart(reply.cart),
-      () => undefined,
+  /** Settles when the load is over; false when it failed (nothing is shown for it here). */
+  initData(): Promise<boolean> {
+    if (!this.auth.isAuthenticated() || this.held() !== null) return Promise.resolve(true);
+    return this.send('GET', 'cart').then(
+      async (reply) => {
+        if (reply.taken) await this.updateCart(reply.cart);
+        return true;
+      },
+      () => false,
     );
   }
 

@@ -78,6 +78,8 @@ export class ProfilePage {
   private edited = false;
 
   constructor() {
+    // the selects need the start-up configuration's lists: a missing one is asked for again
+    this.startUp.need();
     if (this.auth.userData) {
       this.setFormData(this.auth.userData);
     } else {

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ApiFailure, ApiService } from './api.service';
+import { ApiFailure, ApiService, REQUEST_TIME_LIMIT_MS } from './api.service';
 import { AuthService } from '../session/auth.service';
 
 describe('ApiService', () => {
@@ -169,6 +169,30 @@ describe('ApiService', () => {
       answer(http.expectOne(() => true));
       expect(replied).toBe(false);
       expect(failure).toEqual(expected);
+    });
+  });
+
+  describe('a request that is never answered', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('fails as a dropped connection once its time is up, and is given up', () => {
+      let failure: unknown;
+      api.getData('user-data').subscribe({ error: (e) => (failure = e) });
+      const request = http.expectOne(() => true);
+      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
+      expect(failure).toBeUndefined();
+      vi.advanceTimersByTime(1);
+      expect(failure).toEqual({ status: 0, statusText: 'Unknown Error', error: null });
+      expect(request.cancelled).toBe(true);
+    });
+
+    it('a slow reply within the time lands', () => {
+      let reply: unknown;
+      api.getData('user-data').subscribe({ next: (r) => (reply = r) });
+      vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
+      http.expectOne(() => true).flush('{"user":{}}');
+      expect(reply).toEqual({ user: {} });
     });
   });
 

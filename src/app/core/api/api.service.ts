@@ -1,6 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Observable, catchError, firstValueFrom, from, map, switchMap, throwError } from 'rxjs';
+import {
+  Observable,
+  catchError,
+  firstValueFrom,
+  from,
+  map,
+  switchMap,
+  throwError,
+  timeout,
+} from 'rxjs';
 import { environment } from '../../../environments/environment';
 import { AuthService } from '../session/auth.service';
 import { reasonPhrase } from './reason-phrases';
@@ -19,6 +28,12 @@ export interface ApiFailure {
   /** The reply body parsed as JSON, or null when it was not JSON. */
   error: unknown;
 }
+
+/**
+ * A request that has not been answered by then fails as a dropped connection does, so that
+ * every screen's wait has an end; a reply slower than the busy overlays still lands.
+ */
+export const REQUEST_TIME_LIMIT_MS = 30000;
 
 export interface RequestOptions {
   /** Sent at once with an empty token, without waiting for the stored session (init-config). */
@@ -102,6 +117,7 @@ export class ApiService {
         ? this.http.get(url, { responseType: 'text' })
         : this.http.post(url, null, { responseType: 'text' });
     return request.pipe(
+      timeout({ first: REQUEST_TIME_LIMIT_MS }),
       catchError((raw: unknown) => {
         const failure = toFailure(raw);
         if (!withoutSession && isLostSession(failure)) void this.auth.sessionLost(token);

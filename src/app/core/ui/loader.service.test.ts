@@ -108,16 +108,42 @@ describe('busy overlays', () => {
       expect(created[0].visible).toBe(false);
     });
 
-    it('isLoading stays true after the overlay timed out, until dismiss', async () => {
-      const loader = TestBed.inject(LoaderService);
-      loader.present();
-      releaseCreate[0]();
-      await flush();
-      await created[0].dismiss(); // the overlay's own timeout
-      expect(loader.isLoading).toBe(true);
-      expect(loader.busy()).toBe(true);
-      loader.dismiss();
-      expect(loader.isLoading).toBe(false);
+    it('the wait ends with the overlay: isLoading is true until dismiss or the time is up', () => {
+      vi.useFakeTimers();
+      try {
+        const loader = TestBed.inject(LoaderService);
+        loader.present('Loading...', 3000);
+        vi.advanceTimersByTime(2999);
+        expect(loader.busy()).toBe(true);
+        vi.advanceTimersByTime(1);
+        expect(loader.isLoading).toBe(false);
+        expect(loader.busy()).toBe(false);
+        // the late reply's dismiss still pairs with its present
+        loader.present('Loading...', 3000);
+        loader.dismiss();
+        expect(loader.isLoading).toBe(false);
+        loader.dismiss();
+        vi.advanceTimersByTime(5000);
+        expect(loader.isLoading).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a newer overlay keeps the wait on when an older one runs out', () => {
+      vi.useFakeTimers();
+      try {
+        const loader = TestBed.inject(LoaderService);
+        loader.present('Loading...', 1000);
+        vi.advanceTimersByTime(500);
+        loader.present('Loading...', 1000);
+        vi.advanceTimersByTime(600);
+        expect(loader.isLoading).toBe(true);
+        vi.advanceTimersByTime(400);
+        expect(loader.isLoading).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
     });
 
     it('each dismiss closes the most recently opened overlay', async () => {

@@ -8,10 +8,13 @@ import { OverlayHandle } from './overlay-handle';
 export class LoaderService {
   private readonly injector = inject(Injector);
   private readonly keyboard = inject(KeyboardPort);
-  private readonly open: OverlayHandle[] = [];
+  private readonly open: OpenOverlay[] = [];
   private readonly loading = signal(false);
 
-  /** True from `present` until the next `dismiss`; the overlay's own timeout does not reset it. */
+  /**
+   * True from `present` until the next `dismiss`, or until the overlay's time is up: a screen
+   * that hides its content while busy shows it again when the wait has ended, reply or not.
+   */
   get isLoading(): boolean {
     return this.loading();
   }
@@ -23,8 +26,8 @@ export class LoaderService {
   present(_message?: string, duration = 10000): void {
     this.loading.set(true);
     this.keyboard.hide();
-    this.open.push(
-      new OverlayHandle(
+    const entry: OpenOverlay = {
+      handle: new OverlayHandle(
         LOADING_CONTROLLER.with(this.injector, (ctrl) =>
           ctrl.create({
             spinner: null,
@@ -36,11 +39,27 @@ export class LoaderService {
           }),
         ),
       ),
-    );
+      expired: false,
+      timer: setTimeout(() => {
+        entry.expired = true;
+        if (this.open.every((one) => one.expired)) this.loading.set(false);
+      }, duration),
+    };
+    this.open.push(entry);
   }
 
   dismiss(): void {
     this.loading.set(false);
-    this.open.pop()?.dismiss();
+    const entry = this.open.pop();
+    if (!entry) return;
+    clearTimeout(entry.timer);
+    entry.handle.dismiss();
   }
+}
+
+/** An overlay of `present` that no `dismiss` has closed yet; it may have run out of time. */
+interface OpenOverlay {
+  handle: OverlayHandle;
+  expired: boolean;
+  timer: ReturnType<typeof setTimeout>;
 }

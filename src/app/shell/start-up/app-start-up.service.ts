@@ -2,7 +2,6 @@ import { Injectable, OnDestroy, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
-import { ApiService } from '../../core/api/api.service';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { NetworkService } from '../../core/network/network.service';
 import { afterFirstScreen, firstScreenShown } from '../../core/platform/after-first-screen';
@@ -20,7 +19,6 @@ import { CACHE_KEYS } from './cache-keys';
 /** What runs once when the app starts, before the root screen is shown (an app initializer). */
 @Injectable({ providedIn: 'root' })
 export class AppStartUp implements OnDestroy {
-  private readonly api = inject(ApiService);
   private readonly startUp = inject(StartUpConfig);
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
@@ -60,10 +58,7 @@ export class AppStartUp implements OnDestroy {
 
   /** Asks at once, before the stored session is read, so the request carries an empty token. */
   initData(): void {
-    this.api.getData('init-config', undefined, { withoutSession: true }).subscribe({
-      next: (reply) => this.startUp.take(reply),
-      error: () => undefined,
-    });
+    this.startUp.load();
   }
 
   initClearLocalStorageData(): void {

@@ -55,6 +55,7 @@ export class CartPage implements OnInit {
   private readonly router = inject(Router);
 
   protected readonly signedIn = signal(false);
+  protected readonly loadFailed = signal(false);
   protected readonly cart = this.cartService.cart;
   protected readonly lines = computed(() => cartLines(this.cart()));
   protected readonly totals = computed(() => cartToastLines(this.cart()));
@@ -71,15 +72,17 @@ export class CartPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.auth.restored?.then(() => {
-      this.signedIn.set(this.auth.isAuthenticated());
-      this.cartService.initData();
-    });
+    void this.auth.restored?.then(() => this.load());
   }
 
   ionViewWillEnter(): void {
+    this.load();
+  }
+
+  protected load(): void {
     this.signedIn.set(this.auth.isAuthenticated());
-    this.cartService.initData();
+    this.loadFailed.set(false);
+    void this.cartService.initData().then((loaded) => this.loadFailed.set(!loaded));
   }
 
   protected lineKey(line: CartLine): string {

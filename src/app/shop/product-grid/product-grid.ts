@@ -40,9 +40,10 @@ export function visibleRows(
     <ng-content />
     <div #rowsBox class="rows" [style.height.px]="rows().length * rowHeight">
       <div class="window" [style.transform]="'translateY(' + range()[0] * rowHeight + 'px)'">
-        @for (row of shownRows(); track row[0].id) {
+        <!-- tracked by place: scrolling and filtering refill the rows in the page, not rebuild them -->
+        @for (row of shownRows(); track $index) {
           <div class="row">
-            @for (product of row; track product.id) {
+            @for (product of row; track $index) {
               <app-product-card [product]="product" />
             }
           </div>

@@ -5,7 +5,7 @@ import { Router } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { StartUpConfig } from '../../core/config/start-up-config.store';
+import { INIT_CONFIG_RETRY_MS, StartUpConfig } from '../../core/config/start-up-config.store';
 import { InitAppData } from '../../core/config/init-config';
 import { SignupForm } from '../signin-forms';
 import { LoginPage, OPTION_LISTS_DELAY_MS } from './login.page';
@@ -307,15 +307,34 @@ describe('LoginPage', () => {
       expect(optionsOf(page)['floor_id']).toEqual(['1']);
     });
 
-    it('stay empty for the life of the screen when the start-up data came too late', () => {
+    it('missing at 5000 ms: the start-up data is asked for again with pauses, and fills the selects when it comes', async () => {
       vi.useFakeTimers();
-      const state = TestBed.inject(StartUpConfig);
       const page = create();
       vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS);
-      state.take({ initAappData: OPTIONS });
-      vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS * 2);
       expect(page['selects']().every((s) => s.options.length === 0)).toBe(true);
+      const initConfig = () =>
+        http.expectOne((r) => r.url.startsWith('/ebillingv2/api/init-config?'));
+      const first = initConfig();
+      expect(first.request.urlWithParams).toBe('/ebillingv2/api/init-config?api_token=&os=android');
+      first.flush('oops', { status: 500, statusText: 'Internal Server Error' });
+      vi.advanceTimersByTime(INIT_CONFIG_RETRY_MS[0] - 1);
+      http.expectNone((r) => r.url.includes('init-config'));
+      vi.advanceTimersByTime(1);
+      initConfig().error(new ProgressEvent('error'));
+      vi.advanceTimersByTime(INIT_CONFIG_RETRY_MS[1]);
+      initConfig().flush(JSON.stringify({ initAappData: OPTIONS }));
+      expect(optionsOf(page)['apartment_id']).toEqual(['1', '10', '2']);
+      vi.advanceTimersByTime(60_000);
+      http.expectNone((r) => r.url.includes('init-config'));
+    });
 
+    it('without the start-up data the sign-up form stops at the first select', () => {
+      vi.useFakeTimers();
+      const page = create();
+      vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS);
+      http
+        .expectOne((r) => r.url.startsWith('/ebillingv2/api/init-config?'))
+        .flush('oops', { status: 500, statusText: 'Internal Server Error' });
       page['userDataSignup'].update((f) => ({
         ...f,
         client_id: 'CN-1',
@@ -324,6 +343,9 @@ describe('LoginPage', () => {
       }));
       page.signUpFirstStep();
       expect(toasts).toEqual([['Please select apartment', 5000]]);
+      // the pending retry is not this test's business
+      vi.advanceTimersByTime(INIT_CONFIG_RETRY_MS[0]);
+      http.match((r) => r.url.includes('init-config'));
     });
   });
 

@@ -97,7 +97,22 @@ export class LoginPage {
   /** False until the stored session has been read, so a subscriber with one never sees the form. */
   protected readonly sessionChecked = signal(false);
 
-  private readonly optionLists = signal<Partial<Record<OptionListName, OptionMap>>>({});
+  // The lists are taken once the delay has passed, and follow a configuration that comes late.
+  private readonly listsDue = signal(false);
+  private takenLists?: Partial<Record<OptionListName, OptionMap>>;
+  private readonly optionLists = computed<Partial<Record<OptionListName, OptionMap>>>(() => {
+    if (this.takenLists) return this.takenLists;
+    const data = this.listsDue() ? this.startUp.initAppData() : undefined;
+    if (!data) return {};
+    this.takenLists = {
+      apartments: data.apartments,
+      floors: data.floors,
+      address: data.address,
+      professions: data.professions,
+      residents: data.residents,
+    };
+    return this.takenLists;
+  });
   protected readonly selects = computed(() => {
     const lists = this.optionLists();
     return SELECTS.map((select) => ({ ...select, options: sortedOptions(lists[select.list]) }));
@@ -223,15 +238,9 @@ export class LoginPage {
     this.userDataSignup.update((form) => ({ ...form, [field]: fieldText(value) }));
   }
 
+  /** When the start-up configuration is missing it is asked for again. */
   private takeOptionLists(): void {
-    const data = this.startUp.initAppData();
-    if (!data) return;
-    this.optionLists.set({
-      apartments: data.apartments,
-      floors: data.floors,
-      address: data.address,
-      professions: data.professions,
-      residents: data.residents,
-    });
+    this.listsDue.set(true);
+    this.startUp.need();
   }
 }
