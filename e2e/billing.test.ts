@@ -21,10 +21,12 @@ interface Bill {
 /** The cells of the Transactions grid, one list a row, header row first. */
 async function gridRows(page: Page): Promise<string[][]> {
   return page
-    .locator('app-my-order ion-grid.bills ion-row')
+    .locator('app-my-order .bills [role=row]')
     .evaluateAll((rows) =>
       rows.map((row) =>
-        Array.from(row.querySelectorAll('ion-col'), (cell) => (cell.textContent ?? '').trim()),
+        Array.from(row.querySelectorAll('[role=columnheader], [role=cell]'), (cell) =>
+          (cell.textContent ?? '').trim(),
+        ),
       ),
     );
 }
@@ -37,7 +39,7 @@ test.describe('transactions', () => {
   test('loads again when shown again from a screen outside the tabs', async ({ page, sandbox }) => {
     await login(page, DEMO.subscriber);
     await page.getByRole('tab', { name: 'Transactions' }).click();
-    await expect(page.locator('app-my-order ion-row.bill-row')).toHaveCount(24);
+    await expect(page.locator('app-my-order [role=row].bill-row')).toHaveCount(24);
     const before = (await sandbox.requests('transactions')).length;
 
     // a tapped notice opens the notice list (6000 ms later); its back button returns here
@@ -49,7 +51,7 @@ test.describe('transactions', () => {
     await page.locator('app-notification ion-back-button').click();
     await page.waitForURL('**/tabs/my-order');
     await expect.poll(async () => (await sandbox.requests('transactions')).length).toBe(before + 1);
-    await expect(page.locator('app-my-order ion-row.bill-row')).toHaveCount(24);
+    await expect(page.locator('app-my-order [role=row].bill-row')).toHaveCount(24);
   });
 
   test('lists the bills of the sandbox in reply order under the header row', async ({ page }) => {
@@ -61,7 +63,7 @@ test.describe('transactions', () => {
 
     const screen = page.locator('app-my-order');
     await expect(screen.locator('ion-title')).toHaveText('Transactions');
-    await expect(screen.locator('ion-row.bill-row')).toHaveCount(24);
+    await expect(screen.locator('[role=row].bill-row')).toHaveCount(24);
     await expect(screen.getByText('No data found!')).toHaveCount(0);
     expect(await gridRows(page)).toEqual([
       HEADER,
@@ -82,7 +84,7 @@ test.describe('transactions', () => {
     await page.getByRole('tab', { name: 'Transactions' }).click();
     const screen = page.locator('app-my-order');
     await expect(screen.getByText('No data found!', { exact: true })).toBeVisible();
-    await expect(screen.locator('ion-row.header-row')).toBeVisible();
+    await expect(screen.locator('[role=row].header-row')).toBeVisible();
     expect(await gridRows(page)).toEqual([HEADER]);
     await waitForRequests(sandbox, 'transactions');
   });

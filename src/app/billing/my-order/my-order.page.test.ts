@@ -29,8 +29,8 @@ describe('MyOrderPage (Transactions)', () => {
   const requests = () =>
     http.match((r) => r.url.startsWith('/ebillingv2/api/transactions?') && r.method === 'GET');
   const rows = () =>
-    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-row.bill-row')).map(
-      (row) => Array.from(row.querySelectorAll('ion-col'), (c) => c.textContent?.trim()),
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.bill-row')).map((row) =>
+      Array.from(row.querySelectorAll('[role=cell]'), (c) => c.textContent?.trim()),
     );
   const noData = () =>
     (fixture.nativeElement as HTMLElement).querySelector('.no-data')?.textContent?.trim();
