@@ -23,12 +23,12 @@ async function tick(page: Page, select: Locator, options: string[]): Promise<voi
   await expect(alert).toHaveCount(0);
 }
 
-/** Picks one option of a single choice shown as a popover. */
+/** Picks one option of a single choice shown as an action sheet. */
 async function pick(page: Page, select: Locator, option: string): Promise<void> {
   await select.click();
-  const popover = page.locator('ion-popover');
-  await popover.getByRole('radio', { name: option }).click();
-  await expect(popover).toHaveCount(0);
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option }).click();
+  await expect(sheet).toHaveCount(0);
 }
 
 /** Chooses a file through the editor's "Select an Image" beside the given label. */

@@ -6,6 +6,10 @@ export async function detailsModal(
   modalData: { title: string; content: string },
 ): Promise<void> {
   const { MoreDetailsPage } = await import('../core/content/more-details/more-details.page');
-  const modal = await modals.create({ component: MoreDetailsPage, componentProps: { modalData } });
+  const modal = await modals.create({
+    component: MoreDetailsPage,
+    componentProps: { modalData },
+    htmlAttributes: { 'aria-label': modalData.title },
+  });
   await modal.present();
 }

@@ -1,4 +1,4 @@
-import { isRecord, textOf } from '../core/api/reply-fields';
+import { isRecord } from '../core/api/reply-fields';
 
 /**
  * The wallet screens know a lost session by the failure's status text. The API layer has
@@ -6,10 +6,4 @@ import { isRecord, textOf } from '../core/api/reply-fields';
  */
 export function isLostSession(failure: unknown): boolean {
   return isRecord(failure) && failure['statusText'] === 'Unauthorized';
-}
-
-/** The `status` and `message` of an ordinary reply; anything else reads as no status. */
-export function replyOf(reply: unknown): { status: string; message: string } {
-  if (!isRecord(reply)) return { status: '', message: '' };
-  return { status: textOf(reply['status']), message: textOf(reply['message']) };
 }

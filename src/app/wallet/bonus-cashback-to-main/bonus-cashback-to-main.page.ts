@@ -20,10 +20,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
+import { replyOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { injectModalCloser } from '../../core/ui/modal-closer';
-import { isLostSession, replyOf } from '../wallet-replies';
+import { isLostSession } from '../wallet-replies';
 import { amountOf, cashbackCheck, wholePart } from './cashback';
 
 /** Sends part of the bonus cashback to the bank account, between 50 and the opener's maximum. */

@@ -30,13 +30,13 @@ import { addIcons } from 'ionicons';
 import { checkmark, close } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { ApiService } from '../../core/api/api.service';
-import { isRecord, textOf } from '../../core/api/reply-fields';
+import { isRecord, replyOf, textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { injectModalCloser } from '../../core/ui/modal-closer';
-import { isLostSession, replyOf } from '../wallet-replies';
+import { isLostSession } from '../wallet-replies';
 import { PictureReader } from './picture-reader';
 import { WatchedField, edit, load, num } from './price-rules';
 import {

@@ -25,14 +25,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
-import { isRecord, textOf } from '../../core/api/reply-fields';
+import { isRecord, replyOf, textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { OverlayHandle } from '../../core/ui/overlay-handle';
 import { detailsModal } from '../details-modal';
 import { injectModalCloser } from '../../core/ui/modal-closer';
-import { isLostSession, replyOf } from '../wallet-replies';
+import { isLostSession } from '../wallet-replies';
 import {
   FENPAY,
   VoucherOrder,

@@ -116,23 +116,25 @@ export class WalletToolsPage implements OnInit {
     const f = this.fixtures();
     // an opener's busy overlay, which the editor takes down after 1000 ms
     this.loader.present('Loading...');
-    await this.open('ProductAddEditPage', {
+    await this.open('ProductAddEditPage', 'Add Product', {
       modalData: { productId: null, vendorSettings: f?.productEditor.vendorSettings },
     });
   }
 
   editProduct(id: number): Promise<void> {
-    return this.open('ProductAddEditPage', {
+    return this.open('ProductAddEditPage', 'Edit Product', {
       modalData: { productId: id, vendorSettings: this.fixtures()?.productEditor.vendorSettings },
     });
   }
 
   buyVoucher(): Promise<void> {
-    return this.open('PurchaseVoucherPage', { modalData: this.fixtures()?.voucher.modalData });
+    return this.open('PurchaseVoucherPage', 'Buy Voucher', {
+      modalData: this.fixtures()?.voucher.modalData,
+    });
   }
 
   cashback(): Promise<void> {
-    return this.open('BonusCashbackToMainPage', {
+    return this.open('BonusCashbackToMainPage', 'Bonus Cashback to Bank Account', {
       maxCashbackBonus: this.fixtures()?.cashback.maxCashbackBonus,
     });
   }
@@ -141,22 +143,31 @@ export class WalletToolsPage implements OnInit {
     // its view is empty and has no close control: a sheet, closed by its backdrop or a swipe
     return this.open(
       'OrderActionPage',
+      'Order Action',
       { modalData: this.fixtures()?.orderAction.modalData },
       { breakpoints: [0, 0.4], initialBreakpoint: 0.4 },
     );
   }
 
   placement(): Promise<void> {
-    return this.open('ModalActionPage', { modalData: this.fixtures()?.placement.modalData });
+    return this.open('ModalActionPage', 'Add To My Network', {
+      modalData: this.fixtures()?.placement.modalData,
+    });
   }
 
   private async open(
     name: ModalName,
+    label: string,
     componentProps: Record<string, unknown>,
     options: { breakpoints?: number[]; initialBreakpoint?: number } = {},
   ): Promise<void> {
     const component = (await LOADERS[name]()) as never;
-    const modal = await this.modals.create({ component, componentProps, ...options });
+    const modal = await this.modals.create({
+      component,
+      componentProps,
+      htmlAttributes: { 'aria-label': label },
+      ...options,
+    });
     await modal.present();
     const { data } = await modal.onDidDismiss();
     this.lastResult.set(
