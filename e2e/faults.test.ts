@@ -382,3 +382,315 @@ test.describe('a start-up configuration that failed (init-config)', () => {
     await expect(apartment.locator('ion-select-option')).not.toHaveCount(0);
   });
 });
+
+/**
+ * Screens that are driven through several faults on one page: each fault in turn is set, the
+ * request is sent again (by reopening the screen or by the screen's own control), the overlays'
+ * time is passed, and the screen must take a tap and still hold what was typed. A lost session
+ * comes last: it ends at the login screen.
+ */
+interface Row {
+  name: string;
+  selector: string;
+  address: string | ((sandbox: Sandbox) => Promise<string>);
+  /** The API path that fails (a path and everything below it). */
+  api: string;
+  session: boolean;
+  /** Before the screen opens: what the backend holds for the subscriber. */
+  prepare?: (sandbox: Sandbox) => Promise<void>;
+  /** Once the screen has opened and before the first fault (choices that are not typed). */
+  ready?: (screen: Locator, page: Page) => Promise<void>;
+  /** Typed before each try; the nth try types `typed(n)`. */
+  typed?: (n: number) => Field[];
+  /** Sends the request from the open screen; without it, opening the screen sends it. */
+  send?: (screen: Locator) => Promise<void>;
+  control: (screen: Locator) => Locator;
+  /** Whether the request changes something: a slow one must land before the journey ends. */
+  write: boolean;
+  /** The control stays off while its own request is out (a cart line): a slow reply is awaited. */
+  heldWhileOut?: boolean;
+}
+
+const API_PREFIX = '/ebillingv2/api/';
+
+async function productOf(sandbox: Sandbox, list: string): Promise<Record<string, unknown>> {
+  const token = await apiToken(sandbox.url, DEMO.subscriber);
+  const { products } = (await apiCall(sandbox.url, 'GET', list, token)) as {
+    products: Record<string, unknown>[];
+  };
+  return products[0];
+}
+
+/** The nth product of a brand (no colours or sizes) in the demo subscriber's cart. */
+async function oneLineInCart(sandbox: Sandbox, nth = 0): Promise<void> {
+  const token = await apiToken(sandbox.url, DEMO.subscriber);
+  const { products } = (await apiCall(sandbox.url, 'GET', 'products-by-brand/1', token)) as {
+    products: Record<string, unknown>[];
+  };
+  await apiCall(sandbox.url, 'POST', 'cart/add', token, [['id', String(products[nth]['id'])]]);
+}
+
+/** A text field by its label; a search bar carries its label on the host, not on its input. */
+const typedField = (screen: Locator, label: string) =>
+  screen
+    .locator(`ion-searchbar[aria-label="${label}"] input`)
+    .or(screen.getByRole('textbox', { name: label, exact: true }));
+const cartLine = (screen: Locator) => screen.locator('ion-item.line').first();
+
+/** Chooses one option of a select shown as an alert. */
+async function choose(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const alert = page.locator('ion-alert');
+  await alert.getByRole('radio', { name: option }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+const ROWS: Row[] = [
+  {
+    name: 'sign-up',
+    selector: 'app-login',
+    address: '/login',
+    api: 'client-signup',
+    session: false,
+    ready: async (screen, page) => {
+      await screen.locator('ion-segment-button', { hasText: 'Sign up' }).click();
+      // the option lists are taken 5000 ms after the screen opened
+      await page.clock.fastForward(5_000);
+      const select = (label: string) => screen.locator('ion-select').filter({ hasText: label });
+      await choose(page, select('Apartment'), 'Green Park Heights');
+      await choose(page, select('Floor'), '9th Floor');
+      await choose(page, select('Address'), 'Station Road');
+      await choose(page, select('Profession'), 'Student');
+      await choose(page, select('Resident'), 'Tenant');
+    },
+    typed: () => [
+      { label: 'Client ID*', value: DEMO.noAccess.clientId },
+      { label: 'Name*', value: 'Rahim Uddin' },
+      { label: 'Phone(11 digits)*', value: DEMO.noAccess.phone },
+      { label: 'House No', value: '7/B' },
+    ],
+    send: (screen) => screen.getByRole('button', { name: 'Sign Up', exact: true }).click(),
+    control: button('Sign Up'),
+    write: true,
+  },
+  {
+    name: 'text search',
+    selector: 'app-search',
+    address: '/tabs/search',
+    api: 'search',
+    session: true,
+    // each try a new text: the same text again sends nothing
+    typed: (n) => [{ label: 'Search products', value: `remote ${n}` }],
+    send: async () => undefined,
+    control: (screen) => screen.getByRole('button', { name: 'Notifications' }),
+    write: false,
+  },
+  ...(
+    [
+      ['brand products', '/tabs/search/brand-1', 'products-by-brand'],
+      ['category products', '/tabs/search/category-3', 'products-by-category'],
+    ] as const
+  ).map(([name, address, api]): Row => ({
+    name,
+    selector: 'app-search',
+    address,
+    api,
+    session: true,
+    typed: () => [{ label: 'Filter the list', value: 'Meadow' }],
+    control: backButton,
+    write: false,
+  })),
+  ...(
+    [
+      ['all categories', 'allCategories', 'all-categories'],
+      ['all brands', 'allBrands', 'all-brands'],
+      ['all shops', 'allShops', 'all-shops'],
+    ] as const
+  ).map(([name, slug, api]): Row => ({
+    name,
+    selector: 'app-grid-page-list',
+    address: `/tabs/grid-page-list/${slug}`,
+    api,
+    session: true,
+    control: button('Back'),
+    write: false,
+  })),
+  {
+    name: 'vendor page',
+    selector: 'app-vendor-details',
+    address: '/tabs/vendor-details/vendor-1',
+    api: 'products-by-vendor',
+    session: true,
+    control: button('Back'),
+    write: false,
+  },
+  {
+    name: "vendor page's category chip",
+    selector: 'app-vendor-details',
+    address: '/tabs/vendor-details/vendor-1',
+    api: 'products-by-vendor/1/4',
+    session: true,
+    send: (screen) => screen.getByRole('button', { name: 'Health & Beauty' }).click(),
+    control: button('Health & Beauty'),
+    write: false,
+  },
+  {
+    name: 'cart',
+    selector: 'app-cart',
+    address: '/tabs/cart',
+    api: 'cart',
+    session: true,
+    prepare: oneLineInCart,
+    control: backButton,
+    write: false,
+  },
+  ...(['plus', 'minus', 'delete'] as const).map((change): Row => ({
+    name: `cart ${change}`,
+    selector: 'app-cart',
+    address: '/tabs/cart',
+    api: `cart/${change}`,
+    session: true,
+    prepare: async (sandbox) => {
+      await oneLineInCart(sandbox);
+      // more units, so that "Less" is still offered after the slow change; a second line for
+      // the try after the slow delete
+      if (change === 'minus') await oneLineInCart(sandbox);
+      if (change === 'minus') await oneLineInCart(sandbox);
+      if (change === 'delete') await oneLineInCart(sandbox, 1);
+    },
+    send: (screen) =>
+      cartLine(screen)
+        .getByRole('button', { name: { plus: 'More', minus: 'Less', delete: 'Delete' }[change] })
+        .click(),
+    control: (screen) => cartLine(screen).getByRole('button', { name: 'More' }),
+    write: true,
+    heldWhileOut: true,
+  })),
+  {
+    name: 'product details',
+    selector: 'app-detail-page',
+    address: async (sandbox) =>
+      `/detail-page/${(await productOf(sandbox, 'products-by-brand/1'))['id']}`,
+    api: 'product-details',
+    session: true,
+    control: backButton,
+    write: false,
+  },
+  {
+    name: "product details' add to cart",
+    selector: 'app-detail-page',
+    address: async (sandbox) =>
+      `/detail-page/${(await productOf(sandbox, 'products-by-brand/1'))['id']}`,
+    api: 'cart/add',
+    session: true,
+    send: (screen) => screen.getByRole('button', { name: 'Add to Cart', exact: true }).click(),
+    control: button('Add to Cart'),
+    write: true,
+  },
+];
+
+/** Makes the next requests on the path fail in the given way until another fault replaces it. */
+async function injectOnRow(page: Page, sandbox: Sandbox, api: string, fault: Fault): Promise<void> {
+  if (fault === 'lost session') {
+    await sandbox.clearFaults();
+    // a token the backend does not know: its real refusal comes back
+    await page.route(
+      (url) => {
+        const path = url.pathname.startsWith(API_PREFIX)
+          ? url.pathname.slice(API_PREFIX.length)
+          : '';
+        return path === api || path.startsWith(`${api}/`);
+      },
+      (route) => {
+        const url = new URL(route.request().url());
+        if (url.searchParams.get('api_token')) url.searchParams.set('api_token', '0'.repeat(64));
+        return route.continue({ url: url.toString() });
+      },
+    );
+    return;
+  }
+  await inject(page, sandbox, api, fault);
+}
+
+const realPause = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
+
+/**
+ * Moves the page's clock past the overlays' time, then on until the control takes a tap. A
+ * message that asks for an answer (an alert) is answered: it is not a wait.
+ */
+async function waitsEnd(page: Page, control: Locator): Promise<boolean> {
+  await page.clock.fastForward(OVERLAY_MS + 1_000);
+  for (let step = 0; step < 6; step++) {
+    await page.clock.fastForward(2_000);
+    const okay = page.locator('ion-alert').getByRole('button', { name: 'Okay' });
+    if (await okay.isVisible()) await okay.click();
+    const usable =
+      (await noWaitShown(page)) &&
+      (await control.click({ trial: true, timeout: 1_000 }).then(
+        () => true,
+        () => false,
+      ));
+    if (usable) return true;
+  }
+  return false;
+}
+
+for (const row of ROWS) {
+  test(`${row.name} (${row.api}) × every fault: no uncaught error, every overlay ends, nothing typed is lost, the screen stays usable`, async ({
+    page,
+    sandbox,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`${error.message}`));
+    await row.prepare?.(sandbox);
+    if (row.session) await login(page, DEMO.subscriber);
+    await page.clock.install();
+    const address = typeof row.address === 'string' ? row.address : await row.address(sandbox);
+    const screen = page.locator(row.selector).filter({ visible: true });
+    if (row.send) {
+      await page.goto(address);
+      await row.ready?.(screen, page);
+      await row.control(screen).waitFor();
+    }
+    let slowWriteAt: number | undefined;
+    const faults = FAULTS.filter((f) => f !== 'lost session' || row.session);
+
+    for (const [n, fault] of faults.entries()) {
+      const seen = (await sandbox.requests(row.api)).length;
+      await injectOnRow(page, sandbox, row.api, fault);
+      if (!row.send) await page.goto(address);
+      if (row.send) await row.control(screen).waitFor();
+      const typed = row.typed?.(n) ?? [];
+      for (const { label, value } of typed) await typedField(screen, label).fill(value);
+      await row.send?.(screen);
+      await waitForRequests(sandbox, row.api, seen + 1);
+      if (fault === 'slow' && row.write) slowWriteAt = Date.now();
+      if (fault === 'slow' && row.heldWhileOut) {
+        await realPause(SLOW_REPLY_MS + 1_000);
+        slowWriteAt = undefined;
+      }
+
+      const onLogin = fault === 'lost session';
+      if (onLogin) await expect(page).toHaveURL(/\/login$/);
+      const front = onLogin ? page.locator('app-login').filter({ visible: true }) : screen;
+      const control = onLogin
+        ? front.getByRole('button', { name: 'Login', exact: true })
+        : row.control(front);
+      expect(await waitsEnd(page, control), `${fault}: the screen takes a tap`).toBe(true);
+      if (!onLogin) {
+        for (const { label, value } of typed) {
+          await expect(
+            typedField(screen, label),
+            `${fault}: "${label}" keeps what was typed`,
+          ).toHaveValue(value);
+        }
+      }
+      expect(errors, `${fault}: no uncaught error`).toEqual([]);
+    }
+    // a slow write lands before the next journey's fresh data
+    if (slowWriteAt !== undefined) {
+      await realPause(slowWriteAt + SLOW_REPLY_MS + 1_000 - Date.now());
+    }
+  });
+}
