@@ -409,6 +409,10 @@ interface Row {
   write: boolean;
   /** The control stays off while its own request is out (a cart line): a slow reply is awaited. */
   heldWhileOut?: boolean;
+  /** The backend answers the path without looking at the token: no lost session there. */
+  public?: boolean;
+  /** Faults this row leaves out (a slow reply that succeeds closes the modal it was sent from). */
+  without?: Fault[];
 }
 
 const API_PREFIX = '/ebillingv2/api/';
@@ -434,7 +438,10 @@ async function oneLineInCart(sandbox: Sandbox, nth = 0): Promise<void> {
 const typedField = (screen: Locator, label: string) =>
   screen
     .locator(`ion-searchbar[aria-label="${label}"] input`)
-    .or(screen.getByRole('textbox', { name: label, exact: true }));
+    .or(screen.getByRole('textbox', { name: label, exact: true }))
+    .or(screen.getByRole('spinbutton', { name: label, exact: true }))
+    // while a field has focus Ionic shows a disabled copy of its input beside it
+    .and(screen.locator(':not(.cloned-input)'));
 const cartLine = (screen: Locator) => screen.locator('ion-item.line').first();
 
 /** Chooses one option of a select shown as an alert. */
@@ -590,8 +597,91 @@ const ROWS: Row[] = [
   },
 ];
 
+/** The wallet modals, opened from the sandbox build's tools screen or at their own paths. */
+const voucherRow = (name: string, address: string, ready?: Row['ready']): Row => ({
+  name,
+  selector: 'app-purchase-voucher',
+  address,
+  api: 'buy-voucher-account',
+  session: true,
+  ready: async (screen, page) => {
+    await ready?.(screen, page);
+    await screen.getByRole('checkbox').click();
+    await screen.getByRole('radio', { name: 'Shopping Voucher' }).click();
+  },
+  typed: () => [{ label: 'Voucher Quantiry', value: '2' }],
+  send: (screen) => screen.getByRole('button', { name: 'Confirm' }).click(),
+  control: button('Confirm'),
+  write: true,
+});
+const fromTools = (entry: string) => async (_screen: Locator, page: Page) => {
+  await page.getByRole('button', { name: entry }).click();
+};
+
+ROWS.push(
+  voucherRow('voucher purchase, from the tools screen', '/wallet-tools', fromTools('Buy Voucher')),
+  voucherRow('voucher purchase, at its own path', '/purchase-voucher'),
+  {
+    name: 'voucher terms, at its own path',
+    selector: 'app-purchase-voucher',
+    address: '/purchase-voucher',
+    api: 'page/terms-and-conditions',
+    session: true,
+    public: true,
+    control: (screen) => screen.getByRole('checkbox'),
+    write: false,
+  },
+  {
+    name: 'bonus cashback, from the tools screen',
+    selector: 'app-bonus-cashback-to-main',
+    address: '/wallet-tools',
+    api: 'bonus-cashback-amount-to-bank',
+    session: true,
+    ready: fromTools('Bonus Cashback to Bank Account'),
+    typed: () => [{ label: 'Amount (min: 50)', value: '100' }],
+    send: (screen) => screen.getByRole('button', { name: 'Send' }).click(),
+    control: button('Send'),
+    write: true,
+  },
+  {
+    name: 'product editor, from the tools screen',
+    selector: 'app-product-add-edit',
+    address: '/wallet-tools',
+    api: 'vendor-product-save',
+    session: true,
+    ready: async (screen, page) => {
+      await fromTools('Edit: Set-top Box HD 200')(screen, page);
+      await expect(typedField(screen, 'Product Title')).toHaveValue('Set-top Box HD 200');
+    },
+    typed: () => [{ label: 'Product Title', value: 'Set-top Box HD 210' }],
+    send: (screen) => screen.getByRole('button', { name: 'Save' }).click(),
+    control: button('Save'),
+    write: true,
+  },
+  {
+    name: 'network placement, from the tools screen',
+    selector: 'app-modal-action',
+    address: '/wallet-tools',
+    api: 'add-user-to-network',
+    session: true,
+    ready: async (screen, page) => {
+      await fromTools('Add To My Network')(screen, page);
+      await screen.locator('ion-select[label="Position"]').click();
+      const sheet = page.locator('ion-action-sheet');
+      await sheet.getByRole('radio', { name: 'Group A' }).click();
+      await expect(sheet).toHaveCount(0);
+    },
+    send: (screen) => screen.getByRole('button', { name: 'Submit' }).click(),
+    control: button('Submit'),
+    write: true,
+    // a slow round that succeeds closes the modal: nothing is left to try the lost session on
+    without: ['slow'],
+  },
+);
+
 /** Makes the next requests on the path fail in the given way until another fault replaces it. */
-async function injectOnRow(page: Page, sandbox: Sandbox, api: string, fault: Fault): Promise<void> {
+async function injectOnRow(page: Page, sandbox: Sandbox, row: Row, fault: Fault): Promise<void> {
+  const { api } = row;
   if (fault === 'lost session') {
     await sandbox.clearFaults();
     // a token the backend does not know: its real refusal comes back
@@ -643,6 +733,8 @@ for (const row of ROWS) {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`${error.message}`));
+    // every "Are you sure?" is answered yes
+    page.on('dialog', (dialog) => void dialog.accept());
     await row.prepare?.(sandbox);
     if (row.session) await login(page, DEMO.subscriber);
     await page.clock.install();
@@ -654,11 +746,13 @@ for (const row of ROWS) {
       await row.control(screen).waitFor();
     }
     let slowWriteAt: number | undefined;
-    const faults = FAULTS.filter((f) => f !== 'lost session' || row.session);
+    const faults = FAULTS.filter(
+      (f) => !row.without?.includes(f) && (f !== 'lost session' || (row.session && !row.public)),
+    );
 
     for (const [n, fault] of faults.entries()) {
       const seen = (await sandbox.requests(row.api)).length;
-      await injectOnRow(page, sandbox, row.api, fault);
+      await injectOnRow(page, sandbox, row, fault);
       if (!row.send) await page.goto(address);
       if (row.send) await row.control(screen).waitFor();
       const typed = row.typed?.(n) ?? [];

@@ -332,21 +332,27 @@ describe('wallet and merchant modals', () => {
       expect(alerts).toEqual([['Product added', 'Success!']]);
     });
 
+    // a lost session leads on to the login screen: the editor closes rather than cover it
     it.each([
       [
-        'a refusal',
+        'a refusal keeps the form open',
         { body: { status: 'error', message: 'Unknown brand' } },
         [['Unknown brand']],
         false,
       ],
       [
-        'a lost session',
+        'a lost session closes the editor',
         { failure: UNAUTHORIZED },
         [['Please login first!', 'Authentication Error!']],
         true,
       ],
-      ['another failure', { failure: { status: 500, statusText: 'Server Error' } }, [], false],
-    ])('%s keeps the form open', async (_what, answer, expectedAlerts, loggedOut) => {
+      [
+        'another failure keeps the form open',
+        { failure: { status: 500, statusText: 'Server Error' } },
+        [],
+        false,
+      ],
+    ])('%s', async (_what, answer, expectedAlerts, loggedOut) => {
       const fixture = editor();
       page(fixture).form.set(complete());
       await page(fixture).saveProduct();
@@ -359,7 +365,7 @@ describe('wallet and merchant modals', () => {
         );
       await vi.advanceTimersByTimeAsync(600);
       expect(alerts).toEqual(expectedAlerts);
-      expect(closed).toEqual([]);
+      expect(closed).toEqual(loggedOut ? [false] : []);
       expect(sessionLost.mock.calls).toEqual(loggedOut ? [['tok']] : []);
       expect(logout).not.toHaveBeenCalled();
       expect(page(fixture).form().title).toBe('Remote');
@@ -556,7 +562,7 @@ describe('wallet and merchant modals', () => {
       },
     );
 
-    it('a refused purchase keeps the form; a lost session ends it', async () => {
+    it('a refused purchase keeps the form; a lost session ends it and closes the modal', async () => {
       const fixture = voucher();
       expectRequest('page/terms-and-conditions').flush({});
       page(fixture).orderData.set({ ...page(fixture).orderData(), payment_method: '2' });
@@ -567,7 +573,7 @@ describe('wallet and merchant modals', () => {
       expectRequest('buy-voucher-account').flush({ error: 'Unauthorized' }, UNAUTHORIZED);
       await flush();
       expect(alerts).toEqual([['Not today'], ['Please login first!', 'Authentication Error!']]);
-      expect(closed).toEqual([]);
+      expect(closed).toEqual([false]);
       expect(sessionLost.mock.calls).toEqual([['tok']]);
       expect(logout).not.toHaveBeenCalled();
     });
@@ -620,6 +626,18 @@ describe('wallet and merchant modals', () => {
       expect(alerts[1]).toEqual(['Later']);
       (el(fixture).querySelector('ion-buttons ion-button') as HTMLElement).click();
       expect(closed).toEqual([false]);
+    });
+
+    it('a lost session takes the overlay down, closes the modal and ends the session', async () => {
+      const fixture = cashback(300);
+      type(fixture, '100');
+      await send(fixture);
+      expectRequest('bonus-cashback-amount-to-bank').flush({ error: 'Unauthorized' }, UNAUTHORIZED);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(waits[0].dismiss).toHaveBeenCalled();
+      expect(closed).toEqual([false]);
+      expect(alerts).toEqual([['Please login first!', 'Authentication Error!']]);
+      expect(sessionLost.mock.calls).toEqual([['tok']]);
     });
   });
 

@@ -98,6 +98,8 @@ export class BonusCashbackToMainPage implements OnDestroy {
       error: (failure: unknown) => {
         if (!isLostSession(failure)) return;
         loading.dismiss();
+        // the app goes on to the login screen: the modal must not stay over it
+        this.closer(this.transfered);
         this.dialogs.showAlert('Please login first!', 'Authentication Error!');
       },
     });

@@ -324,6 +324,8 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
       error: (failure: unknown) => {
         if (!isLostSession(failure)) return;
         this.loader.dismiss();
+        // the app goes on to the login screen: the modal must not stay over it
+        this.closer(this.reloadData);
         this.dialogs.showAlert('Please login first!', 'Authentication Error!');
       },
     });

@@ -215,6 +215,8 @@ export class PurchaseVoucherPage implements OnInit, OnDestroy {
   }
 
   private sessionLost(): void {
+    // the app goes on to the login screen: the modal must not stay over it
+    this.closer(this.reloadAccount);
     this.dialogs.showAlert('Please login first!', 'Authentication Error!');
   }
 
