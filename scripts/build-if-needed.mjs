@@ -50,6 +50,8 @@ export function buildIfNeeded({ force = false } = {}) {
       sleep(500);
     }
   }
+  // Exit only after the lock is gone: process.exit inside the try would skip its finally.
+  let failed = 0;
   try {
     if (!force && upToDate()) return;
     console.log('Building the app…');
@@ -59,15 +61,20 @@ export function buildIfNeeded({ force = false } = {}) {
       // Merges the many small shared chunks: fewer requests for the first screen.
       env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
     });
-    if (result.status !== 0) process.exit(result.status ?? 1);
+    if (result.status !== 0) {
+      failed = result.status ?? 1;
+      return;
+    }
     const lazy = checkLazyChunks(join(out, 'browser'));
     for (const w of lazy.warnings) console.warn(`Warning: lazy chunk over budget (115 kB): ${w}`);
     if (lazy.errors.length > 0) {
       for (const e of lazy.errors) console.error(`Error: lazy chunk over budget (125 kB): ${e}`);
-      process.exit(1);
+      failed = 1;
+      return;
     }
     writeFileSync(stamp, new Date().toISOString());
   } finally {
     rmSync(lock, { recursive: true, force: true });
+    if (failed) process.exit(failed);
   }
 }
