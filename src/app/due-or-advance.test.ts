@@ -83,6 +83,8 @@ describe('due or advance', () => {
       advance ? 'Total Advance' : 'Total Due',
     );
     expect(box.querySelector('.value')?.textContent?.trim()).toBe(shown);
+    // "Pay now" only while something is due
+    expect(box.querySelector('ion-button') !== null).toBe(!advance && Number(amount) > 0);
 
     // Pay Bill: the fourth field.
     auth['userData'] = user;

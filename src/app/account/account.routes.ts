@@ -29,7 +29,9 @@ export const ACCOUNT_ROUTES: Routes = [
     loadComponent: () =>
       import('./additinal-menu/additinal-menu.page').then((m) => m.AdditinalMenuPage),
   },
-  { path: 'account', loadComponent: accountPage },
+  // The Account screen lives in the tab shell: outside it a subscriber would have no tab bar
+  // and no way on.
+  { path: 'account', redirectTo: '/tabs/account', pathMatch: 'full' },
   {
     path: 'locked-account',
     loadComponent: () =>

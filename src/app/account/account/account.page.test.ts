@@ -126,6 +126,11 @@ describe('AccountPage', () => {
       expect(texts(el, '.full-name, .mobile')).toEqual(['Arif Hossain', '01711000001']);
       expect(texts(el, '.amount-box .caption')).toEqual(['Package Total', 'Total Due']);
       expect(texts(el, '.amount-box .value')).toEqual(['TK 1,700', 'TK 1,200']);
+      // something is due: "Pay now" leads to the Pay Bill tab
+      const payNow = el.querySelector<HTMLElement>('.amount-box ion-button');
+      expect(payNow?.textContent?.trim()).toBe('Pay now');
+      payNow?.click();
+      expect(navigateByUrl).toHaveBeenCalledWith('/tabs/pay-bill');
       expect(detail(el, 'Client ID:')?.textContent?.trim()).toBe('CN-10001');
       expect(detail(el, 'Zone:')?.textContent?.trim()).toBe('Riverside Zone 3');
       expect(detail(el, 'Address:')?.textContent?.trim()).toBe('Block A, Riverside');

@@ -106,6 +106,8 @@ export class AccountPage implements OnInit {
       total: textOf(user?.total),
       dueCaption: due.advance ? 'Total Advance' : 'Total Due',
       dueAmount: due.amount,
+      // Something to pay: a way straight to the Pay Bill tab.
+      payable: !due.advance && Number(due.amount) > 0,
       blocked: isBlocked(user?.auth_client_status),
       clientId: textOf(user?.client_id_alias),
       packages: sortedOptions(user?.packages).map((p) => p.label),
