@@ -87,7 +87,7 @@ describe('LoginPage', () => {
       finishRestore();
       await auth.restored;
       await Promise.resolve();
-      expect(navigateByUrl).toHaveBeenCalledWith('/account');
+      expect(navigateByUrl).toHaveBeenCalledWith('/account', { replaceUrl: true });
       expect(page['sessionChecked']()).toBe(false);
     });
 
@@ -102,7 +102,7 @@ describe('LoginPage', () => {
 
       authenticated = true; // logged in elsewhere, then "/" opened (offline "Try Again")
       page.ionViewWillEnter();
-      expect(navigateByUrl).toHaveBeenCalledWith('/account');
+      expect(navigateByUrl).toHaveBeenCalledWith('/account', { replaceUrl: true });
       expect(page['sessionChecked']()).toBe(false);
     });
 

@@ -127,7 +127,7 @@ export class LoginPage {
     const timer = setTimeout(() => this.takeOptionLists(), OPTION_LISTS_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     void this.auth.restored.then(() => {
-      if (this.auth.isAuthenticated()) this.go('account');
+      if (this.auth.isAuthenticated()) this.leadOn();
       else this.sessionChecked.set(true);
     });
   }
@@ -142,7 +142,13 @@ export class LoginPage {
   ionViewWillEnter(): void {
     if (!this.auth.isAuthenticated()) return;
     this.sessionChecked.set(false);
-    this.go('account');
+    this.leadOn();
+  }
+
+  // The login screen does not stay in the history under the account: a back press there
+  // would only bounce off it.
+  private leadOn(): void {
+    void this.router.navigateByUrl('/account', { replaceUrl: true });
   }
 
   go(path: string): void {

@@ -15,11 +15,13 @@ export class OfflinePage {
   private readonly router = inject(Router);
   private readonly connection = inject(ConnectionState);
 
+  // Once the app is reachable again the offline screen leaves the history: a back press
+  // must not bring the subscriber back to it.
   protected goHome(): void {
-    if (this.connection.connected()) this.go('/');
+    if (this.connection.connected()) this.go('/', true);
   }
 
-  protected go(path: string): void {
-    void this.router.navigateByUrl(path);
+  protected go(path: string, replaceUrl = false): void {
+    void this.router.navigateByUrl(path, { replaceUrl });
   }
 }

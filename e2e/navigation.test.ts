@@ -1,0 +1,121 @@
+import type { Dialog, Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+import { exitRequests, expect, login, pressBack, type Sandbox, test } from './support/fixtures';
+
+// The home screen's start-up offer would cover the screens these journeys tap on.
+const withoutOffer = (sandbox: Sandbox) => sandbox.settings({ initAlertData: null });
+
+const tabAt = (tab: string) => new RegExp(`/tabs/${tab}$`);
+
+/**
+ * From the Account tab: each tab is opened on top of another one and left with a back press,
+ * which lands on the one below with the tab bar still there.
+ */
+const BACK_STEPS = [
+  { below: 'account', top: 'my-order' },
+  { below: 'account', top: 'pay-bill' },
+  { below: 'pay-bill', top: 'account' },
+] as const;
+
+/** Answers "no" to every exit question and counts them. */
+function declineExit(page: Page): { asked: () => number } {
+  let asked = 0;
+  page.on('dialog', (d: Dialog) => {
+    if (d.message() === 'Are you sure to exit?') asked++;
+    void d.dismiss();
+  });
+  return { asked: () => asked };
+}
+
+/** The subscriber still has a way on: the tab shell with its tab bar is what is shown. */
+async function expectWayOn(page: Page, path: RegExp): Promise<void> {
+  await expect(page).toHaveURL(path);
+  await expect(page.locator('app-tabs ion-tab-bar').filter({ visible: true })).toHaveCount(1);
+  await expect(page.locator('ion-tab-button[tab=account]').filter({ visible: true })).toHaveCount(
+    1,
+  );
+}
+
+async function backFromEachTab(page: Page): Promise<void> {
+  for (const { below, top } of BACK_STEPS) {
+    for (const tab of [below, top]) {
+      if (tabAt(tab).test(page.url())) continue;
+      await page.locator(`ion-tab-button[tab=${tab}]`).filter({ visible: true }).click();
+      await expectWayOn(page, tabAt(tab));
+    }
+    await pressBack(page);
+    await expectWayOn(page, tabAt(below));
+  }
+}
+
+test.describe('back presses never leave a subscriber without a way on', () => {
+  test.beforeEach(async ({ sandbox }) => {
+    await withoutOffer(sandbox);
+  });
+
+  test('after login: back on the dashboard, then back from each tab', async ({ page }) => {
+    const exit = declineExit(page);
+    await login(page, DEMO.subscriber);
+    await expectWayOn(page, /\/tabs\/account\/loggedIn$/);
+
+    // The first press steps back past the login screen onto the Account tab, not a bare copy.
+    await pressBack(page);
+    await expectWayOn(page, /\/tabs\/account$/);
+    await expect(page.locator('app-account').filter({ visible: true })).toHaveCount(1);
+    expect(exit.asked()).toBe(0);
+
+    await backFromEachTab(page);
+    // Each tab asked before stepping back.
+    expect(exit.asked()).toBe(3);
+  });
+
+  test('after "Try Again": the offline screen is not stepped back into', async ({
+    page,
+    context,
+  }) => {
+    const exit = declineExit(page);
+    await login(page, DEMO.subscriber);
+    await context.setOffline(true);
+    await expect(page).toHaveURL(/\/offline$/);
+    await context.setOffline(false);
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expectWayOn(page, /\/tabs\/account$/);
+
+    // Back on the Account tab asks, then steps back to the dashboard of the login, not offline.
+    await pressBack(page);
+    await expectWayOn(page, /\/tabs\/account\/loggedIn$/);
+    expect(exit.asked()).toBe(1);
+    await pressBack(page);
+    await expectWayOn(page, /\/tabs\/account$/);
+
+    await backFromEachTab(page);
+    expect(exit.asked()).toBe(4);
+  });
+
+  test('the bare account path opens the Account tab in the tab shell', async ({ page }) => {
+    await login(page, DEMO.subscriber);
+    await page.goto('/account');
+    await expectWayOn(page, /\/tabs\/account$/);
+  });
+});
+
+test.describe('a back press that closes a popup', () => {
+  test('on the home offer it only closes the offer: no exit question, no step back', async ({
+    page,
+  }) => {
+    let asked = 0;
+    page.on('dialog', (d) => (asked++, void d.dismiss()));
+    await page.goto('/tabs/home');
+    const offer = page.locator('ion-modal app-offer-popup');
+    await expect(offer.locator('.offer-title')).toBeVisible();
+
+    await pressBack(page);
+    await expect(offer).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(asked).toBe(0);
+    expect(await exitRequests(page)).toBe(0);
+    // The home screen is still there, with its tab bar.
+    await expect(page.locator('app-home').filter({ visible: true })).toHaveCount(1);
+    await expect(page.locator('app-tabs ion-tab-bar').filter({ visible: true })).toHaveCount(1);
+  });
+});
