@@ -431,9 +431,9 @@ test.describe('logout', () => {
 
 test.describe('locked account', () => {
   test('a locked subscriber is told so, sees the hotline, and can log out', async ({ page }) => {
-    await login(page, DEMO.locked);
-    await page.getByRole('tab', { name: 'Pay Bill' }).click();
-    await page.waitForURL('**/locked-account');
+    // The lock holds from the first screen: no dashboard after login.
+    await login(page, DEMO.locked, '**/locked-account');
+    await expect(page.locator('app-account')).toHaveCount(0);
     const screen = page.locator('app-locked-account');
     await expect(screen.getByText('Your account is locked', { exact: true })).toBeVisible();
     await expect(screen.getByText(environment.hotline, { exact: true })).toBeVisible();
@@ -442,5 +442,36 @@ test.describe('locked account', () => {
     await screen.getByRole('button', { name: 'Logout' }).click();
     expect(await asked).toBe(LOGOUT_QUESTION);
     await page.waitForURL('**/login');
+  });
+
+  // Every screen of the account, opened directly or by a tab, sends it back to the lock.
+  const ACCOUNT_PATHS = [
+    '/tabs/account',
+    '/tabs/account/loggedIn',
+    '/tabs/pay-bill',
+    '/tabs/my-order',
+    '/account',
+    '/my-order',
+    '/profile',
+    '/change-password',
+    '/dashboardnav',
+    '/additinal-menu',
+  ];
+  test('every account screen leads a locked subscriber to the locked-account screen', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.settings({ initAlertData: null });
+    await login(page, DEMO.locked, '**/locked-account');
+    for (const path of ACCOUNT_PATHS) {
+      await page.goto(path);
+      await expect(page, `opening ${path}`).toHaveURL(/\/locked-account$/);
+      await expect(page.getByText('Your account is locked', { exact: true })).toBeVisible();
+      await expect(page.locator('app-profile, app-account, app-change-password')).toHaveCount(0);
+    }
+    // The tabs shown on the home screen lead there as well.
+    await page.goto('/tabs/home');
+    await page.getByRole('tab', { name: 'Pay Bill' }).click();
+    await page.waitForURL('**/locked-account');
   });
 });

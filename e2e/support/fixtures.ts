@@ -109,13 +109,17 @@ export async function exitRequests(page: Page): Promise<number> {
   return page.evaluate(() => Number(document.documentElement.dataset['exitRequests'] ?? 0));
 }
 
-/** Logs in through the login screen and waits for the Account tab. */
-export async function login(page: Page, who: { phone: string; password: string }): Promise<void> {
+/** Logs in through the login screen and waits for the Account tab (or another landing). */
+export async function login(
+  page: Page,
+  who: { phone: string; password: string },
+  landing = '**/tabs/account/loggedIn',
+): Promise<void> {
   await page.goto('/login');
   await page.getByLabel('Phone').fill(who.phone);
   await page.getByLabel('Password').fill(who.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.waitForURL('**/tabs/account/loggedIn');
+  await page.waitForURL(landing);
 }
 
 export const test = base.extend<{ autoReset: void; noSecretsLeak: void }, { sandbox: Sandbox }>({

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/session/auth.guard';
+import { UnlockedGuard } from '../core/session/unlocked.guard';
 
 const myOrderPage = () => import('./my-order/my-order.page').then((m) => m.MyOrderPage);
 
@@ -14,4 +15,6 @@ export const BILLING_TAB_ROUTES: Routes = [
 ];
 
 /** Top-level paths: Transactions outside the tabs (where an order push leads). */
-export const BILLING_ROUTES: Routes = [{ path: 'my-order', loadComponent: myOrderPage }];
+export const BILLING_ROUTES: Routes = [
+  { path: 'my-order', canActivate: [UnlockedGuard], loadComponent: myOrderPage },
+];

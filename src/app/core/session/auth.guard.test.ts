@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRouteSnapshot, Router, RouterStateSnapshot, UrlTree } from '@angular/router';
 import { AuthGuard } from './auth.guard';
+import { UnlockedGuard } from './unlocked.guard';
 import { AuthService } from './auth.service';
 
 describe('AuthGuard', () => {
@@ -33,4 +34,30 @@ describe('AuthGuard', () => {
       expect(navigate).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('UnlockedGuard', () => {
+  it.each([
+    ['no session', false, true],
+    ['a session', false, true],
+    ['a locked session', true, '/locked-account'],
+  ] as const)('%s: answers %s once the stored session is read', async (_name, locked, expected) => {
+    let restoredDone = false;
+    TestBed.configureTestingModule({
+      providers: [
+        {
+          provide: AuthService,
+          useValue: {
+            restored: new Promise<void>((r) => setTimeout(() => ((restoredDone = true), r()), 0)),
+            isLocked: () => restoredDone && locked,
+          },
+        },
+      ],
+    });
+    const result = await TestBed.runInInjectionContext(() =>
+      UnlockedGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
+    );
+    if (expected === true) expect(result).toBe(true);
+    else expect(result instanceof UrlTree && result.toString()).toBe(expected);
+  });
 });

@@ -112,6 +112,19 @@ describe('AuthService', () => {
     expect(navigations).toEqual(['/tabs/account/loggedIn']);
   });
 
+  it.each([
+    ['unlocked', 0, '/tabs/account/loggedIn'],
+    ['locked', '1', '/locked-account'],
+  ] as const)('login of an %s account opens %s', async (_name, isLocked, path) => {
+    const auth = create();
+    await auth.restored;
+    const done = auth.login(record({ api_token: 'new', is_locked: isLocked }));
+    await flush();
+    store.settleNext();
+    await done;
+    expect(navigations).toEqual([path]);
+  });
+
   it('updateUser replaces record and token after the write, without publishing or navigating', async () => {
     const auth = create(record());
     await auth.restored;

@@ -66,7 +66,8 @@ export class AuthService {
     if (!(await this.write(record))) return;
     this.hold(record);
     this.publish(true);
-    await this.router.navigateByUrl('/tabs/account/loggedIn');
+    // A locked account never sees the dashboard, not even right after login.
+    await this.router.navigateByUrl(this.isLocked() ? '/locked-account' : '/tabs/account/loggedIn');
   }
 
   async updateUser(record: UserRecord): Promise<void> {
