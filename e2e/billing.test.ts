@@ -74,6 +74,30 @@ test.describe('transactions', () => {
         tk(b.paid),
       ]),
     ]);
+
+    // above the list, the chart of the last twelve months (the sandbox's bills end in Dec 2026)
+    const year = bills.filter((b) => b.billing_year === 2026);
+    expect(year).toHaveLength(12);
+    const sum = (pick: (b: Bill) => number) => year.reduce((total, b) => total + pick(b), 0);
+    const summary = `Last 12 months: billed ${tk(sum((b) => b.billed))}, paid ${tk(sum((b) => b.paid))}`;
+    const chart = screen.getByRole('figure', { name: summary });
+    await expect(chart).toBeVisible();
+    await expect(chart.locator('figcaption')).toHaveText(summary);
+    expect(await chart.locator('text.month').allTextContents()).toEqual(
+      ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map(
+        (m) => ` ${m} `,
+      ),
+    );
+    await expect(chart.locator('rect.billed')).toHaveCount(12);
+    await expect(chart.locator('rect.paid')).toHaveCount(12);
+    // December is unpaid: its paid bar is flat, its billed bar is not
+    expect(await chart.locator('rect.paid').last().getAttribute('height')).toBe('0');
+    expect(
+      Number(await chart.locator('rect.billed').last().getAttribute('height')),
+    ).toBeGreaterThan(0);
+    const box = await chart.boundingBox();
+    const table = await screen.locator('.bills').boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(table!.y);
   });
 
   test('says "No data found!" above the header row for a subscriber without bills', async ({
@@ -86,6 +110,7 @@ test.describe('transactions', () => {
     await expect(screen.getByText('No data found!', { exact: true })).toBeVisible();
     await expect(screen.locator('[role=row].header-row')).toBeVisible();
     expect(await gridRows(page)).toEqual([HEADER]);
+    await expect(screen.locator('app-bill-chart *')).toHaveCount(0);
     await waitForRequests(sandbox, 'transactions');
   });
 

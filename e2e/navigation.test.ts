@@ -1,6 +1,6 @@
 import type { Dialog, Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
-import { expect, login, pressBack, type Sandbox, test } from './support/fixtures';
+import { exitRequests, expect, login, pressBack, type Sandbox, test } from './support/fixtures';
 
 // The home screen's start-up offer would cover the screens these journeys tap on.
 const withoutOffer = (sandbox: Sandbox) => sandbox.settings({ initAlertData: null });
@@ -96,5 +96,26 @@ test.describe('back presses never leave a subscriber without a way on', () => {
     await login(page, DEMO.subscriber);
     await page.goto('/account');
     await expectWayOn(page, /\/tabs\/account$/);
+  });
+});
+
+test.describe('a back press that closes a popup', () => {
+  test('on the home offer it only closes the offer: no exit question, no step back', async ({
+    page,
+  }) => {
+    let asked = 0;
+    page.on('dialog', (d) => (asked++, void d.dismiss()));
+    await page.goto('/tabs/home');
+    const offer = page.locator('ion-modal app-offer-popup');
+    await expect(offer.locator('.offer-title')).toBeVisible();
+
+    await pressBack(page);
+    await expect(offer).toHaveCount(0);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(asked).toBe(0);
+    expect(await exitRequests(page)).toBe(0);
+    // The home screen is still there, with its tab bar.
+    await expect(page.locator('app-home').filter({ visible: true })).toHaveCount(1);
+    await expect(page.locator('app-tabs ion-tab-bar').filter({ visible: true })).toHaveCount(1);
   });
 });

@@ -32,6 +32,7 @@ describe('MyOrderPage (Transactions)', () => {
     Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.bill-row')).map((row) =>
       Array.from(row.querySelectorAll('[role=cell]'), (c) => c.textContent?.trim()),
     );
+  const chart = () => (fixture.nativeElement as HTMLElement).querySelector('app-bill-chart figure');
   const noData = () =>
     (fixture.nativeElement as HTMLElement).querySelector('.no-data')?.textContent?.trim();
 
@@ -102,6 +103,34 @@ describe('MyOrderPage (Transactions)', () => {
   ])('a reply with %s shows "No data found!" above the header row', async (_what, reply) => {
     await firstVisit(reply);
     expect(rows()).toEqual([]);
+    expect(noData()).toBe('No data found!');
+    expect(chart()).toBeNull();
+  });
+
+  it('above the list, a chart of the bills says what was billed and paid', async () => {
+    await firstVisit();
+    const figure = chart()!;
+    expect(figure.querySelector('figcaption')?.textContent?.trim()).toBe(
+      'Last 12 months: billed TK 3,400, paid TK 1,600',
+    );
+    const table = (fixture.nativeElement as HTMLElement).querySelector('.bills')!;
+    expect(figure.compareDocumentPosition(table) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+
+    // the next reply replaces the chart's bills too; an empty one takes the chart away
+    fixture.componentInstance.loadGridData();
+    requests()[0]?.flush({
+      status: 'success',
+      transactions: [{ billing_month: 'Jan', billing_year: '2027', billed: '2,000', paid: 'n/a' }],
+    });
+    await settle();
+    expect(chart()?.querySelector('figcaption')?.textContent?.trim()).toBe(
+      'Last 12 months: billed TK 2,000, paid TK 0',
+    );
+    expect(rows()).toEqual([['Jan-2027', '2,000', '', 'n/a']]);
+    fixture.componentInstance.loadGridData();
+    requests()[0]?.flush({ status: 'success', transactions: [] });
+    await settle();
+    expect(chart()).toBeNull();
     expect(noData()).toBe('No data found!');
   });
 

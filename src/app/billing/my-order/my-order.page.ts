@@ -15,6 +15,7 @@ import { LocalStorageService } from '../../core/session/local-storage.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { watchTabEnter } from '../../core/navigation/tab-enter';
 import { AmountPipe } from '../../core/ui/amount';
+import { BillChart } from './bill-chart';
 
 /** One month's bill as the backend lists it. */
 export interface TransactionRow {
@@ -49,6 +50,7 @@ export function transactionsOf(reply: unknown): TransactionRow[] {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AmountPipe,
+    BillChart,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -148,6 +148,45 @@ describe('device back button', () => {
     expect(log).toContain('exit');
   });
 
+  describe('with a popup open', () => {
+    // Ionic's own overlay handler: it closes the topmost popup that a tap outside would close.
+    const closeOverlay = (ev: Event) => {
+      const top = Array.from(document.querySelectorAll<HTMLIonModalElement>('ion-modal'))
+        .filter((m) => !m.classList.contains('overlay-hidden'))
+        .at(-1);
+      if (top?.backdropDismiss)
+        (ev as CustomEvent).detail.register(100, () => (log.push('close popup'), top.remove()));
+    };
+    beforeEach(() => document.addEventListener('ionBackButton', closeOverlay));
+    afterEach(() => {
+      document.removeEventListener('ionBackButton', closeOverlay);
+      document.querySelectorAll('ion-modal').forEach((m) => m.remove());
+    });
+
+    it.each([
+      // path, the popup closes on a tap outside, presented (or already closing), what happens
+      ['/tabs/home', true, true, ['close popup']],
+      ['/tabs/account', true, true, ['close popup']],
+      ['/offline', true, true, ['close popup']],
+      ['/tabs/home', false, true, ['confirm Are you sure to exit?', 'back']],
+      ['/tabs/home', true, false, ['confirm Are you sure to exit?', 'back']],
+    ] as const)(
+      'on %s (dismissable: %s, presented: %s)',
+      async (path, dismissable, shown, expected) => {
+        withTabs();
+        const modal = document.createElement('ion-modal');
+        modal.backdropDismiss = dismissable;
+        if (!shown) modal.classList.add('overlay-hidden');
+        document.body.append(modal);
+        router.url = path;
+        pressBack();
+        await flush();
+        await flush();
+        expect(log).toEqual(expected);
+      },
+    );
+  });
+
   it('a tab shell created again asks at most once per press', async () => {
     withTabs();
     tabs?.ngOnDestroy();

@@ -28,8 +28,11 @@ export class BackButtonService implements OnDestroy {
   private installed = false;
   private alertOpenAtPress = false;
   private tabShells = 0;
-  // A plain listener: it sees every press, before the prioritised handlers run.
-  private readonly onAnyPress = () => void this.askOnTabShell();
+  // A plain listener: it sees every press, before the prioritised handlers run. A press that
+  // closes a popup (Ionic's overlay handler takes it) does nothing else.
+  private readonly onAnyPress = () => {
+    if (!overlayTakesPress()) void this.askOnTabShell();
+  };
 
   /** Installs the prioritised handlers; once. */
   install(): void {
@@ -104,6 +107,18 @@ export class BackButtonService implements OnDestroy {
       .pipe(take(1))
       .subscribe(reopen);
   }
+}
+
+/** The overlays Ionic closes on a back press when they may be dismissed by a tap outside. */
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
+
+/** Whether the topmost presented overlay closes on this press (as Ionic decides it). */
+function overlayTakesPress(): boolean {
+  const presented = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
+    (el) => !el.classList.contains('overlay-hidden'),
+  );
+  const top = presented.at(-1) as (HTMLElement & { backdropDismiss?: boolean }) | undefined;
+  return top?.backdropDismiss === true;
 }
 
 function presentedAlertExists(): boolean {

@@ -1,0 +1,177 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { formatAmount } from '../../core/ui/amount';
+
+/** A bill as far as the chart reads it; the backend may send text or nothing in any member. */
+export interface ChartBill {
+  billing_month?: unknown;
+  billing_year?: unknown;
+  billed?: unknown;
+  paid?: unknown;
+}
+
+/** One month of the chart; an amount is null when no bill of that month gave a readable one. */
+export interface ChartMonth {
+  year: number;
+  /** 0 for January. */
+  month: number;
+  label: string;
+  billed: number | null;
+  paid: number | null;
+}
+
+export interface ChartSummary {
+  months: ChartMonth[];
+  billed: number;
+  paid: number;
+}
+
+export const CHART_MONTHS = 12;
+
+const NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const FULL_NAMES = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+
+/** "Dec", "december", "Sept", 12 or "12" give 11; anything else null. */
+export function monthIndex(value: unknown): number | null {
+  if (typeof value === 'number')
+    return Number.isInteger(value) && value >= 1 && value <= 12 ? value - 1 : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim().toLowerCase();
+  if (/^\d{1,2}$/.test(text)) return monthIndex(Number(text));
+  if (text.length < 3) return null;
+  const found = FULL_NAMES.findIndex((name) => name.startsWith(text));
+  return found >= 0 ? found : null;
+}
+
+function yearOf(value: unknown): number | null {
+  const text =
+    typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  return /^\d{4}$/.test(text) ? Number(text) : null;
+}
+
+/**
+ * An amount the chart can draw: a number or a plain numeric text ("1700", "1,700.50"), not
+ * negative. Anything else (missing, "n/a", "-50", NaN) is no amount at all, never a zero.
+ */
+export function chartAmount(value: unknown): number | null {
+  let n: number;
+  if (typeof value === 'number') n = value;
+  else if (typeof value === 'string' && /^\+?(\d+|\d{1,3}(,\d{3})+)(\.\d+)?$/.test(value.trim()))
+    n = Number(value.trim().replace(/[+,]/g, ''));
+  else return null;
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+const add = (sum: number | null, value: number | null) =>
+  value === null ? sum : (sum ?? 0) + value;
+
+/**
+ * The twelve calendar months up to the latest month any bill names, oldest first, with what was
+ * billed and paid in each (bills of the same month added up). Bills whose month or year cannot
+ * be read are left out; a month without a bill stays empty. No readable bill: null.
+ */
+export function summariseBills(bills: readonly ChartBill[]): ChartSummary | null {
+  const byMonth = new Map<number, { billed: number | null; paid: number | null }>();
+  for (const bill of bills) {
+    const month = monthIndex(bill.billing_month);
+    const year = yearOf(bill.billing_year);
+    if (month === null || year === null) continue;
+    const key = year * 12 + month;
+    const slot = byMonth.get(key) ?? { billed: null, paid: null };
+    slot.billed = add(slot.billed, chartAmount(bill.billed));
+    slot.paid = add(slot.paid, chartAmount(bill.paid));
+    byMonth.set(key, slot);
+  }
+  if (byMonth.size === 0) return null;
+  const last = Math.max(...byMonth.keys());
+  const months: ChartMonth[] = [];
+  for (let key = last - CHART_MONTHS + 1; key <= last; key++) {
+    const slot = byMonth.get(key);
+    const month = ((key % 12) + 12) % 12;
+    months.push({
+      year: Math.floor(key / 12),
+      month,
+      label: NAMES[month],
+      billed: slot?.billed ?? null,
+      paid: slot?.paid ?? null,
+    });
+  }
+  const total = (pick: (m: ChartMonth) => number | null) =>
+    months.reduce((sum, m) => sum + (pick(m) ?? 0), 0);
+  return { months, billed: total((m) => m.billed), paid: total((m) => m.paid) };
+}
+
+/** A sum as the app writes amounts, rounded to the paisa so that 0.1 + 0.2 reads "TK 0.3". */
+export function formatTotal(value: number): string {
+  return formatAmount(String(Math.round(value * 100) / 100));
+}
+
+/** The text a subscriber (or a screen reader) gets from the chart. */
+export function chartSummaryText(summary: ChartSummary): string {
+  return `Last 12 months: billed ${formatTotal(summary.billed)}, paid ${formatTotal(summary.paid)}`;
+}
+
+// Drawing box (viewBox units): twelve slots, two bars each, month names under the baseline.
+const SLOT = 30;
+const WIDTH = SLOT * CHART_MONTHS;
+const TOP = 6;
+const BASE = 100;
+const BAR = 11;
+
+interface Bar {
+  x: number;
+  y: number;
+  height: number;
+}
+
+/** Billed against paid over the last twelve months, drawn from the bills of the Transactions tab. */
+@Component({
+  selector: 'app-bill-chart',
+  templateUrl: './bill-chart.html',
+  styleUrl: './bill-chart.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class BillChart {
+  readonly bills = input.required<readonly ChartBill[]>();
+
+  protected readonly summary = computed(() => summariseBills(this.bills()));
+  protected readonly caption = computed(() => {
+    const summary = this.summary();
+    return summary ? chartSummaryText(summary) : '';
+  });
+  protected readonly width = WIDTH;
+  protected readonly base = BASE;
+
+  protected readonly slots = computed(() => {
+    const summary = this.summary();
+    if (!summary) return [];
+    const peak = Math.max(0, ...summary.months.flatMap((m) => [m.billed ?? 0, m.paid ?? 0]));
+    const bar = (value: number | null, x: number): Bar | null => {
+      if (value === null) return null;
+      const height = peak > 0 ? ((BASE - TOP) * value) / peak : 0;
+      return { x, y: BASE - height, height };
+    };
+    return summary.months.map((m, i) => {
+      const left = i * SLOT + (SLOT - 2 * BAR - 2) / 2;
+      return {
+        key: m.year * 12 + m.month,
+        label: m.label,
+        labelX: i * SLOT + SLOT / 2,
+        billed: bar(m.billed, left),
+        paid: bar(m.paid, left + BAR + 2),
+      };
+    });
+  });
+}
