@@ -3,7 +3,8 @@
 //  - reply to cards painted: from the end of the search reply to the first frame painted after
 //    the cards are in the page;
 //  - filter keystroke: from the input event of the local filter to the updated layout, and to
-//    the next painted frame (which also waits for the display's frame clock);
+//    the end of the frame that paints the change (which also waits for the display's frame
+//    clock); the cards' pictures fill in over the next frames;
 //  - scrolling: 120 frames of a brisk scroll (100 px a frame); frame intervals and long tasks
 //    (over 50 ms).
 import { chromium, devices } from '@playwright/test';
@@ -82,13 +83,32 @@ async function main(): Promise<void> {
         const input = document.querySelector('app-search ion-searchbar.filter input');
         const grid = document.querySelector('app-search app-product-grid');
         if (!(input instanceof HTMLInputElement) || !grid) throw new Error('no filter field');
+        // (no named local functions here: the page cannot run the bundler's name helper)
+        const tasks = (
+          globalThis as unknown as {
+            scheduler: { postTask(f: () => void, o: { priority: string }): Promise<void> };
+          }
+        ).scheduler;
+        if (!tasks) throw new Error('no scheduler.postTask in this browser');
         const out: { layout: number; frame: number }[] = [];
         let skipped = 0;
         for (const key of keys) {
           await new Promise((r) => setTimeout(r, 100));
           const result = await new Promise<{ layout: number; frame: number } | null>((done) => {
             let laidOut = NaN;
+            // 0: the next frame has not begun; 1: in its animation frame callbacks (a change made
+            // now is painted by this frame); 2: that frame is over
+            let phase = 0;
             const start = performance.now();
+            requestAnimationFrame(() => {
+              phase = 1;
+              void tasks.postTask(
+                () => {
+                  phase = 2;
+                },
+                { priority: 'user-blocking' },
+              );
+            });
             // a keystroke that changed nothing in view is left out
             const none = setTimeout(() => {
               watch.disconnect();
@@ -99,9 +119,22 @@ async function main(): Promise<void> {
               watch.disconnect();
               grid.getBoundingClientRect();
               laidOut = performance.now() - start;
-              requestAnimationFrame(() =>
-                setTimeout(() => done({ layout: laidOut, frame: performance.now() - start })),
-              );
+              // A user-blocking task queued in a frame runs right after that frame is painted,
+              // ahead of the pictures' loads (which fill in over the next frames).
+              if (phase === 1)
+                void tasks.postTask(
+                  () => done({ layout: laidOut, frame: performance.now() - start }),
+                  { priority: 'user-blocking' },
+                );
+              else
+                requestAnimationFrame(() =>
+                  tasks.postTask(
+                    () => done({ layout: laidOut, frame: performance.now() - start }),
+                    {
+                      priority: 'user-blocking',
+                    },
+                  ),
+                );
             });
             watch.observe(grid, { childList: true, subtree: true, characterData: true });
             input.value = key;

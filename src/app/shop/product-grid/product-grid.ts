@@ -15,7 +15,7 @@ import { ProductRecord } from '../shop-records';
 /** Height of one row of two cards with the gap below it; the cards have a fixed height. */
 export const ROW_HEIGHT = 308;
 /** Rows kept in the page above and below the visible ones. */
-const SPARE_ROWS = 3;
+const SPARE_ROWS = 1;
 
 /** The rows to put in the page for a scroll position: [first, end). */
 export function visibleRows(
@@ -28,6 +28,38 @@ export function visibleRows(
   return [Math.max(0, Math.min(first, rowCount)), Math.max(0, Math.min(end, rowCount))];
 }
 
+/** How many row places the grid keeps for a view of this height: the visible rows and the spares. */
+export function rowPlaces(viewportHeight: number): number {
+  return Math.ceil(viewportHeight / ROW_HEIGHT) + 1 + 2 * SPARE_ROWS;
+}
+
+/** A place for one row in the page, and the row it shows now. */
+interface RowPlace {
+  readonly top: number;
+  readonly products: readonly ProductRecord[];
+}
+
+/**
+ * The rows in the page, each in its place: row r goes to place r % places. Scrolling by one row
+ * moves one place from one end to the other and refills only its two cards; the other places keep
+ * their cards. Every place holds a row while the list has enough of them (near the ends of the
+ * list a few more rows than needed are in the page), so scrolling never creates cards.
+ */
+export function placeRows(
+  products: readonly ProductRecord[],
+  first: number,
+  places: number,
+): RowPlace[] {
+  const rowCount = Math.ceil(products.length / 2);
+  const count = Math.min(places, rowCount);
+  const start = Math.max(0, Math.min(first, rowCount - count));
+  const out: RowPlace[] = new Array(count);
+  for (let row = start; row < start + count; row++) {
+    out[row % places] = { top: row * ROW_HEIGHT, products: products.slice(row * 2, row * 2 + 2) };
+  }
+  return out;
+}
+
 /**
  * The product cards, two per row, of lists that reach thousands of products: only the rows near
  * the visible part are in the page, the others are stood in for by the rows' full height. The
@@ -38,17 +70,15 @@ export function visibleRows(
   selector: 'app-product-grid',
   template: `
     <ng-content />
-    <div #rowsBox class="rows" [style.height.px]="rows().length * rowHeight">
-      <div class="window" [style.transform]="'translateY(' + range()[0] * rowHeight + 'px)'">
-        <!-- tracked by place: scrolling and filtering refill the rows in the page, not rebuild them -->
-        @for (row of shownRows(); track $index) {
-          <div class="row">
-            @for (product of row; track $index) {
-              <app-product-card [product]="product" />
-            }
-          </div>
-        }
-      </div>
+    <div #rowsBox class="rows" [style.height.px]="rowCount() * rowHeight">
+      <!-- tracked by place: scrolling and filtering refill the cards in the page, never rebuild them -->
+      @for (place of placed(); track $index) {
+        <div class="row" [style.transform]="'translateY(' + place.top + 'px)'">
+          @for (product of place.products; track $index) {
+            <app-product-card [product]="product" />
+          }
+        </div>
+      }
     </div>
   `,
   styles: `
@@ -65,12 +95,17 @@ export function visibleRows(
       width: 100%;
     }
     .row {
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
       display: grid;
       grid-template-columns: minmax(0, 1fr) minmax(0, 1fr);
       gap: 8px;
       height: 308px; /* ROW_HEIGHT */
       padding: 0 8px 8px;
       box-sizing: border-box;
+      contain: strict;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -90,20 +125,15 @@ export class ProductGrid implements OnInit {
     typeof window === 'undefined' ? 800 : window.innerHeight,
   );
 
-  protected readonly rows = computed(() => {
-    const list = this.products();
-    const rows: ProductRecord[][] = [];
-    for (let i = 0; i < list.length; i += 2) rows.push(list.slice(i, i + 2));
-    return rows;
-  });
-  protected readonly range = computed(
-    () => visibleRows(this.rows().length, this.scrolled(), this.viewportHeight()),
-    { equal: (a, b) => a[0] === b[0] && a[1] === b[1] },
+  protected readonly rowCount = computed(() => Math.ceil(this.products().length / 2));
+  /** The first row the view needs. */
+  private readonly firstRow = computed(
+    () => visibleRows(this.rowCount(), this.scrolled(), this.viewportHeight())[0],
   );
-  protected readonly shownRows = computed(() => {
-    const [first, end] = this.range();
-    return this.rows().slice(first, end);
-  });
+  private readonly places = computed(() => rowPlaces(this.viewportHeight()));
+  protected readonly placed = computed(() =>
+    placeRows(this.products(), this.firstRow(), this.places()),
+  );
 
   ngOnInit(): void {
     requestAnimationFrame(() => this.measure());

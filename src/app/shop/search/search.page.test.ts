@@ -159,6 +159,23 @@ describe('SearchPage', () => {
     expect(text(fixture)).toContain('Groceries');
   });
 
+  it('filters the products of the newest reply, also a text typed before it came', async () => {
+    const fixture = await open();
+    type(fixture, '.header-search', 'tea');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    answer(1, [product(1, 'Green tea'), product(2, 'Tea cup'), product(3, 'Rice')]);
+    type(fixture, '.filter', 'cup');
+    expect(shownTitles(fixture)).toEqual(['Tea cup']);
+    type(fixture, '.header-search', 'kettle');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    answer(2, [product(4, 'Kettle'), product(5, 'Kettle cup'), { id: 6 } as ProductRecord]);
+    expect(shownTitles(fixture)).toEqual(['Kettle', 'Kettle cup', undefined]);
+    type(fixture, '.filter', 'cup');
+    expect(shownTitles(fixture)).toEqual(['Kettle cup']);
+    type(fixture, '.filter', 'TLE');
+    expect(shownTitles(fixture)).toEqual(['Kettle', 'Kettle cup']);
+  });
+
   it('counts the pending notifications on the bell', async () => {
     const fixture = await open();
     const badge = () => fixture.nativeElement.querySelector('.bell ion-badge')?.textContent?.trim();

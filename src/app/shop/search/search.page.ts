@@ -70,6 +70,9 @@ export class SearchPage implements OnInit {
   protected readonly autocomplete = signal('');
   protected readonly productsData = signal<ProductListReply | null>(null);
   private backupProductsData: ProductListReply | null = null;
+  /** The backup's products with their titles in lower case, made once per reply for the filter. */
+  private filterIndex: { readonly product: ProductRecord; readonly title: string }[] = [];
+  private lastFilter = '';
   protected readonly pendingNotifications = signal<readonly unknown[]>([]);
 
   protected readonly products = computed(() =>
@@ -143,15 +146,13 @@ export class SearchPage implements OnInit {
     const text = (
       (event as CustomEvent<{ value?: string | null }>).detail.value ?? ''
     ).toLowerCase();
-    const all = listOf<ProductRecord>(backup.products);
+    // the same text again (a key that changed nothing) shows the same list
+    if (text === this.lastFilter) return;
+    this.lastFilter = text;
     const products =
       text === ''
-        ? all
-        : all.filter((p) =>
-            String(p.title ?? '')
-              .toLowerCase()
-              .includes(text),
-          );
+        ? listOf<ProductRecord>(backup.products)
+        : this.filterIndex.filter((entry) => entry.title.includes(text)).map((e) => e.product);
     this.productsData.set({ ...backup, products });
   }
 
@@ -171,5 +172,10 @@ export class SearchPage implements OnInit {
     const record = reply as ProductListReply;
     this.productsData.set(record);
     this.backupProductsData = { ...record };
+    this.lastFilter = '';
+    this.filterIndex = listOf<ProductRecord>(record.products).map((product) => ({
+      product,
+      title: String(product.title ?? '').toLowerCase(),
+    }));
   }
 }
