@@ -7,6 +7,7 @@
 //    clock); the cards' pictures fill in over the next frames;
 //  - scrolling: 120 frames of a brisk scroll (100 px a frame); frame intervals and long tasks
 //    (over 50 ms).
+import { cpus, loadavg } from 'node:os';
 import { chromium, devices } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -21,6 +22,11 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const p95 = (xs: number[]) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))] ?? NaN;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+/** The median of Event Timing durations, where null stands for one under 16 ms (not reported). */
+const typedMedian = (xs: (number | null)[]) => {
+  const m = [...xs].sort((a, b) => (a ?? 0) - (b ?? 0))[Math.floor(xs.length / 2)];
+  return m === undefined ? 'n/a' : m === null ? 'under 16 ms' : ms(m);
+};
 
 async function main(): Promise<void> {
   const executablePath = findChromium();
@@ -37,6 +43,8 @@ async function main(): Promise<void> {
   const painted: number[] = [];
   const layout: number[] = [];
   const frame: number[] = [];
+  /** Event Timing of typed keystrokes: to the frame presented after the input; null = under 16 ms. */
+  const typed: (number | null)[] = [];
   const longTasks: number[] = [];
   const frameGaps: number[] = [];
   let longest = 0;
@@ -151,6 +159,23 @@ async function main(): Promise<void> {
         frame.push(t.frame);
       }
 
+      // The same texts typed for real: the browser's own Event Timing of each input event, from
+      // the key to the next frame presented on screen (it reports only those of 16 ms or more).
+      await page.evaluate(() => {
+        const w = window as unknown as { __typed: number[] };
+        w.__typed = [];
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) if (e.name === 'input') w.__typed.push(e.duration);
+        }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+      });
+      const field = page.locator('app-search ion-searchbar.filter input');
+      for (const key of KEYS) {
+        await field.fill(key);
+        await page.waitForTimeout(600);
+      }
+      const slow = await page.evaluate(() => (window as unknown as { __typed: number[] }).__typed);
+      typed.push(...slow, ...Array<null>(Math.max(0, KEYS.length - slow.length)).fill(null));
+
       // Scroll the whole list frame by frame and count long tasks.
       const scroll = await page.evaluate(async () => {
         const grid = document.querySelector('app-search app-product-grid');
@@ -184,7 +209,8 @@ async function main(): Promise<void> {
   }
   console.log(
     `\nLong product list: ${productCount} products, ${cardsInPage} cards in the page at once ` +
-      `(Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, ${KEYS.length} keystrokes each)`,
+      `(Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, ${RUNS} runs, ${KEYS.length} keystrokes each; ` +
+      `machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs)`,
   );
   console.table([
     { measure: 'reply to cards painted', median: ms(median(painted)), p95: ms(p95(painted)) },
@@ -197,6 +223,11 @@ async function main(): Promise<void> {
       measure: 'filter keystroke to next painted frame',
       median: ms(median(frame)),
       p95: ms(p95(frame)),
+    },
+    {
+      measure: 'typed keystroke to presented frame (Event Timing)',
+      median: typedMedian(typed),
+      p95: `${typed.filter((t) => t === null).length} of ${typed.length} under 16 ms`,
     },
     {
       measure: 'frame interval while scrolling',

@@ -119,3 +119,68 @@ test.describe('a back press that closes a popup', () => {
     await expect(page.locator('app-tabs ion-tab-bar').filter({ visible: true })).toHaveCount(1);
   });
 });
+
+test.describe('ways in', () => {
+  test('the dashboard bell counts the unread notices and opens the notice list', async ({
+    page,
+    sandbox,
+  }) => {
+    await sandbox.settings({ initAlertData: null });
+    page.on('dialog', (d) => void d.accept());
+    await login(page, DEMO.subscriber);
+    const header = page.locator('app-account ion-header').filter({ visible: true });
+    const bell = header.getByRole('button', { name: /^Notices/ });
+    await expect(bell).toHaveAccessibleName('Notices');
+    await expect(header.locator('.unread-count')).toHaveCount(0);
+
+    for (const [count, title] of [
+      [1, 'Scheduled maintenance'],
+      [2, 'Bill payment reminder'],
+    ] as const) {
+      await expect
+        .poll(async () => (await sandbox.push({ title, body: `${title} body` })).delivered, {
+          timeout: 15_000,
+        })
+        .toBeGreaterThanOrEqual(1);
+      await expect(bell).toHaveAccessibleName(`Notices, ${count} unread`);
+      await expect(header.locator('.unread-count')).toHaveText(String(count));
+    }
+
+    await bell.click();
+    await page.waitForURL('**/notification');
+    await expect(page.locator('ion-item.notice.unread')).toHaveCount(2);
+  });
+
+  const PASSWORD_FIELDS = [
+    { screen: '/login', labels: ['Password'] },
+    { screen: '/change-password', labels: ['Current Password', 'New Password', 'Re-New Password'] },
+  ];
+  for (const { screen, labels } of PASSWORD_FIELDS) {
+    test(`on ${screen} each password field can be shown and hidden again, keeping what was typed`, async ({
+      page,
+    }) => {
+      if (screen !== '/login') await login(page, DEMO.subscriber);
+      await page.goto(screen);
+      for (const label of labels) {
+        const field = page.getByLabel(label, { exact: true });
+        await field.fill('s3cret-' + label.length);
+        const toggle = page
+          .locator('ion-item', { has: field })
+          .getByRole('button', { name: 'Show password' });
+        await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+        await expect(field).toHaveAttribute('type', 'password');
+
+        await toggle.click();
+        await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+        await expect(field).toHaveAttribute('type', 'text');
+        await expect(field).toHaveValue('s3cret-' + label.length);
+
+        await toggle.click();
+        await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+        await expect(field).toHaveAttribute('type', 'password');
+      }
+      // The other fields stay hidden: each toggle shows only its own.
+      await expect(page.locator('input[type=text][autocomplete*=password]')).toHaveCount(0);
+    });
+  }
+});

@@ -28,8 +28,15 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { arrowDown, createOutline, ellipsisVertical, menu } from 'ionicons/icons';
+import {
+  arrowDown,
+  createOutline,
+  ellipsisVertical,
+  menu,
+  notificationsOutline,
+} from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
+import { GlobalService } from '../../core/notifications/global.service';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
@@ -90,6 +97,18 @@ export class AccountPage implements OnInit {
   private readonly dialog = inject(DialogPort);
   private readonly busyLayer = inject(BusyLayerService);
   private readonly bills = inject(BillSummaryService);
+  private readonly notices = inject(GlobalService);
+
+  /** Notifications that arrived and are not yet read in the notice list. */
+  protected readonly unreadNotices = computed(() => this.notices.pending().length);
+  protected readonly unreadBadge = computed(() => {
+    const count = this.unreadNotices();
+    return count > 99 ? '99+' : String(count);
+  });
+  protected readonly noticesLabel = computed(() => {
+    const count = this.unreadNotices();
+    return count === 0 ? 'Notices' : `Notices, ${count} unread`;
+  });
 
   /** Route parameter of `account/:action`; "logout" asks to log out. */
   readonly action = input<string>();
@@ -127,7 +146,7 @@ export class AccountPage implements OnInit {
   private readonly tabEnter = watchTabEnter(() => void this.ionViewDidEnter());
 
   constructor() {
-    addIcons({ menu, createOutline, ellipsisVertical, arrowDown });
+    addIcons({ menu, createOutline, ellipsisVertical, arrowDown, notificationsOutline });
   }
 
   ngOnInit(): void {

@@ -96,11 +96,27 @@ describe('ChangePasswordPage', () => {
     const fixture = TestBed.createComponent(ChangePasswordPage);
     fixture.detectChanges();
     const inputs = Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('ion-input'));
-    expect(inputs.map((i) => [i.getAttribute('label'), i.getAttribute('type')])).toEqual([
+    // The type is bound (the show/hide toggles change it): read the property.
+    const type = (i: Element) => (i as Element & { type?: string }).type;
+    expect(inputs.map((i) => [i.getAttribute('label'), type(i)])).toEqual([
       ['Current Password', 'password'],
       ['New Password', 'password'],
       ['Re-New Password', 'password'],
     ]);
+    // Each toggle shows its own field only, and hides it again.
+    const toggles = Array.from(
+      (fixture.nativeElement as HTMLElement).querySelectorAll<HTMLButtonElement>(
+        'app-password-toggle button',
+      ),
+    );
+    expect(toggles.map((t) => t.textContent?.trim())).toEqual(Array(3).fill('Show password'));
+    toggles[1].click();
+    fixture.detectChanges();
+    expect(inputs.map(type)).toEqual(['password', 'text', 'password']);
+    expect(toggles.map((t) => t.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+    toggles[1].click();
+    fixture.detectChanges();
+    expect(inputs.map(type)).toEqual(['password', 'password', 'password']);
   });
 
   it('a failing rule shows its message and sends nothing', () => {

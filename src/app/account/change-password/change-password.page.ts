@@ -15,6 +15,7 @@ import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { fieldOf, messageOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
+import { PasswordToggle } from '../../core/ui/password-toggle/password-toggle';
 import { PasswordForm, passwordValidation } from './password-form';
 
 /** Changes the account password; the backend decides whether the current one is right. */
@@ -34,6 +35,7 @@ import { PasswordForm, passwordValidation } from './password-form';
     IonItem,
     IonInput,
     IonButton,
+    PasswordToggle,
   ],
 })
 export class ChangePasswordPage {
@@ -43,6 +45,12 @@ export class ChangePasswordPage {
   private readonly toast = inject(ToastService);
 
   protected readonly formData = signal<PasswordForm>({});
+  /** Which of the three passwords are shown in clear. */
+  protected readonly shown = {
+    curPassword: signal(false),
+    newPassword: signal(false),
+    confirmPassword: signal(false),
+  };
 
   protected update(field: keyof PasswordForm, value: unknown): void {
     this.formData.update((form) => ({ ...form, [field]: fieldText(value) }));

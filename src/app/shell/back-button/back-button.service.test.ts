@@ -149,13 +149,14 @@ describe('device back button', () => {
   });
 
   describe('with a popup open', () => {
-    // Ionic's own overlay handler: it closes the topmost popup that a tap outside would close.
+    // Ionic's own overlay handler (priority 100): it closes the topmost popup that a tap outside
+    // would close. Just above it, so that a real one left by other tests does not answer first.
     const closeOverlay = (ev: Event) => {
       const top = Array.from(document.querySelectorAll<HTMLIonModalElement>('ion-modal'))
         .filter((m) => !m.classList.contains('overlay-hidden'))
         .at(-1);
       if (top?.backdropDismiss)
-        (ev as CustomEvent).detail.register(100, () => (log.push('close popup'), top.remove()));
+        (ev as CustomEvent).detail.register(101, () => (log.push('close popup'), top.remove()));
     };
     beforeEach(() => document.addEventListener('ionBackButton', closeOverlay));
     afterEach(() => {

@@ -29,6 +29,7 @@ import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { fieldText } from '../../core/forms/form-rules';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
+import { PasswordToggle } from '../../core/ui/password-toggle/password-toggle';
 import { OptionMap, sortedOptions } from '../../core/config/init-config';
 import {
   LoginForm,
@@ -81,6 +82,7 @@ type OptionListName = (typeof SELECTS)[number]['list'];
     IonSelect,
     IonSelectOption,
     IonButton,
+    PasswordToggle,
   ],
 })
 export class LoginPage {
@@ -98,6 +100,7 @@ export class LoginPage {
   protected readonly websiteHost = environment.websiteUrl.replace(/^https?:\/\//, '');
   protected readonly selectedSegment = signal<Segment>('login');
   protected readonly userData = signal<LoginForm>(emptyLoginForm());
+  protected readonly passwordShown = signal(false);
   protected readonly userDataSignup = signal<SignupForm>(emptySignupForm());
   /** False until the stored session has been read, so a subscriber with one never sees the form. */
   protected readonly sessionChecked = signal(false);
