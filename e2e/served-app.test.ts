@@ -125,4 +125,23 @@ test.describe('served app', () => {
     expect(early).toEqual([]);
     expect(found).toEqual([]);
   });
+  test('a start with a session fetches the dashboard in a few files, not one per Ionic control', async ({
+    page,
+  }) => {
+    await login(page, DEMO.subscriber);
+    await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    const scripts: string[] = [];
+    page.on('response', (res) => {
+      if (res.request().resourceType() === 'script') scripts.push(res.url());
+    });
+    await page.goto('/tabs/account');
+    await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    // 30 today; the tab container taken from Ionic's list of every control made it 45.
+    expect(scripts.length).toBeGreaterThan(1);
+    expect(scripts.length).toBeLessThanOrEqual(36);
+  });
 });
