@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
@@ -13,6 +13,7 @@ import {
   CartRecord,
   ProductRecord,
   cartHasProduct,
+  cartProductIds,
   cartToastLines,
   productParams,
 } from './shop-records';
@@ -37,6 +38,9 @@ export class CartService {
   private readonly held = signal<CartRecord | null>(null);
   /** The last cart taken; null before the first reply (and after the session ended). */
   readonly cart = this.held.asReadonly();
+
+  /** The ids (as text) of the products the held cart lists, worked out once per cart. */
+  private readonly productIds = computed(() => cartProductIds(this.held()));
 
   private readonly feed = new BehaviorSubject<CartRecord | []>([]);
   /** An empty list first, then every cart taken. */
@@ -68,8 +72,9 @@ export class CartService {
     return this.held();
   }
 
+  /** Whether the held cart lists the product; 12 and "12" are the same id. */
   isAddedInCart(productId: unknown): boolean {
-    return cartHasProduct(this.held(), productId);
+    return cartHasProduct(this.productIds(), productId);
   }
 
   /** Sends the product record as it was delivered (and the chosen colour and size, if any). */

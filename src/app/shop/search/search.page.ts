@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   OnInit,
@@ -62,6 +63,7 @@ export class SearchPage implements OnInit {
   private readonly router = inject(Router);
   private readonly globalService = inject(GlobalService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The route's id: absent, "brand-7", "category-12", or anything else. */
   readonly id = input<string>();
@@ -154,6 +156,9 @@ export class SearchPage implements OnInit {
         ? listOf<ProductRecord>(backup.products)
         : this.filterIndex.filter((entry) => entry.title.includes(text)).map((e) => e.product);
     this.productsData.set({ ...backup, products });
+    // The cards are refilled in the keystroke's own task, while the page waits for its next
+    // frame, so that this frame only has to lay out and paint them.
+    this.changeDetector.detectChanges();
   }
 
   protected go(path: string): void {
