@@ -1,6 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { NavigationStart, Router } from '@angular/router';
 import { Subject } from 'rxjs';
 import { AuthService } from '../../core/session/auth.service';
@@ -134,12 +138,40 @@ describe('MyOrderPage (Transactions)', () => {
     expect(noData()).toBe('No data found!');
   });
 
+  const failure = () =>
+    (fixture.nativeElement as HTMLElement).querySelector('.load-failure') as HTMLElement | null;
+
+  it.each([
+    ['an HTTP 500', (r: TestRequest) => r.flush('oops', { status: 500, statusText: 'Error' })],
+    ['a body that is not JSON', (r: TestRequest) => r.flush('<html>down</html>')],
+    ['a dropped connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
+  ])(
+    '%s on the first visit says so, never "No data found!"; "Try again" loads the bills',
+    async (_what, fail) => {
+      fixture = TestBed.createComponent(MyOrderPage);
+      fixture.detectChanges();
+      requests().forEach(fail);
+      await settle();
+      expect(failure()?.textContent).toContain('Could not reach the operator.');
+      expect(failure()?.classList.contains('banner')).toBe(false);
+      expect(noData()).toBeUndefined();
+      expect(rows()).toEqual([]);
+
+      (failure()!.querySelector('[data-test=try-again]') as HTMLElement).click();
+      requests().forEach((r) => r.flush(BILLS));
+      await settle();
+      expect(failure()).toBeNull();
+      expect(rows()).toHaveLength(2);
+    },
+  );
+
   it('a failed load keeps the rows; "Unauthorized" ends the session, other failures do not', async () => {
     await firstVisit();
     fixture.componentInstance.loadGridData();
     requests()[0]?.flush({ message: 'oops' }, { status: 500, statusText: 'Server Error' });
     await settle();
     expect(rows()).toHaveLength(2);
+    expect(failure()?.classList.contains('banner')).toBe(true);
     expect(navigateByUrl).not.toHaveBeenCalled();
 
     fixture.componentInstance.loadGridData();

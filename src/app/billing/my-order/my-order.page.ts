@@ -15,6 +15,9 @@ import { LocalStorageService } from '../../core/session/local-storage.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { watchTabEnter } from '../../core/navigation/tab-enter';
 import { AmountPipe } from '../../core/ui/amount';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { BillChart } from './bill-chart';
 
 /** One month's bill as the backend lists it. */
@@ -51,6 +54,8 @@ export function transactionsOf(reply: unknown): TransactionRow[] {
   imports: [
     AmountPipe,
     BillChart,
+    LoadFailure,
+    LoadSkeleton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -68,6 +73,7 @@ export class MyOrderPage implements OnInit {
   protected readonly loader = inject(LoaderService);
 
   protected readonly rows = signal<TransactionRow[]>([]);
+  protected readonly load = new LoadState(() => this.loadGridData());
   // Back from a screen outside the tabs, only the tabs page hears that this tab came into view.
   private readonly tabEnter = watchTabEnter(() => this.ionViewDidEnter());
 
@@ -86,15 +92,18 @@ export class MyOrderPage implements OnInit {
 
   loadGridData(): void {
     this.loader.present('Loading...');
-    this.api.getData('transactions').subscribe({
-      next: (reply) => {
-        this.rows.set(transactionsOf(reply));
-        this.localStorage.setArrayData(PENDING_ORDERS_KEY, reply);
-        this.loader.dismiss();
-      },
-      // A lost session is ended by the API layer, which opens the login screen.
-      error: () => this.loader.dismiss(),
-    });
+    this.api
+      .getData('transactions')
+      .pipe(this.load.track())
+      .subscribe({
+        next: (reply) => {
+          this.rows.set(transactionsOf(reply));
+          this.localStorage.setArrayData(PENDING_ORDERS_KEY, reply);
+          this.loader.dismiss();
+        },
+        // A lost session is ended by the API layer, which opens the login screen.
+        error: () => this.loader.dismiss(),
+      });
   }
 
   doRefresh(event: PullEvent): void {
