@@ -58,14 +58,20 @@ export class CartService {
 
   /** Settles when the load is over; false when it failed (nothing is shown for it here). */
   initData(): Promise<boolean> {
-    if (!this.auth.isAuthenticated() || this.held() !== null) return Promise.resolve(true);
-    return this.send('GET', 'cart').then(
-      async (reply) => {
-        if (reply.taken) await this.updateCart(reply.cart);
-        return true;
-      },
+    return this.loadCart().then(
+      () => true,
       () => false,
     );
+  }
+
+  /**
+   * Loads the cart unless one is held (or nobody is signed in); fails with the request's failure,
+   * for the screen that tells it.
+   */
+  async loadCart(): Promise<void> {
+    if (!this.auth.isAuthenticated() || this.held() !== null) return;
+    const reply = await this.send('GET', 'cart');
+    if (reply.taken) await this.updateCart(reply.cart);
   }
 
   getCartData(): CartRecord | null {
