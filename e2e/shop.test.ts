@@ -170,12 +170,14 @@ test.describe('shop', () => {
     sandbox,
   }) => {
     await login(page, DEMO.subscriber);
-    await sandbox.fault({ path: 'products-by-vendor', kind: 'drop', times: 1 });
+    // (the browser sends a GET again by itself when a connection drops: every try is dropped)
+    await sandbox.fault({ path: 'products-by-vendor', kind: 'drop' });
     await page.goto('/tabs/vendor-details/vendor-1');
     const vendor = page.locator('app-vendor-details');
     const failure = vendor.getByRole('alert');
     await expect(failure).toContainText('Could not reach the operator.');
     await expect(vendor).not.toContainText('Product not found!');
+    await sandbox.clearFaults();
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect(vendor.locator('h1')).toHaveText('Riverside Fresh Mart');
     await expect(failure).toHaveCount(0);
