@@ -73,31 +73,47 @@ test.describe('served app', () => {
     expect(others).toEqual(expect.arrayContaining(['app-account', 'app-my-order']));
 
     const scripts: Promise<{ url: string; body: string; early: boolean }>[] = [];
-    let shown = false;
+    let touched = false;
     const asked = new Map<string, boolean>();
-    page.on('request', (req) => asked.set(req.url(), !shown));
+    page.on('request', (req) => asked.set(req.url(), !touched));
     page.on('response', (res) => {
       if (res.request().resourceType() !== 'script') return;
-      const early = asked.get(res.url()) ?? !shown;
+      const early = asked.get(res.url()) ?? !touched;
       scripts.push(res.text().then((body) => ({ url: res.url(), body, early })));
     });
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    shown = true;
+    await page.waitForLoadState('networkidle');
+    const firstLoad = await Promise.all(scripts);
+    expect(firstLoad.length).toBeGreaterThan(1);
+    // The login screen's controls come with the app's code: a handful of files, not dozens.
+    // Bytes are stable from build to build; a screen or control put back in trips these.
+    const firstLoadBytes = firstLoad.reduce((sum, s) => sum + s.body.length, 0);
+    expect(firstLoad.length).toBeLessThanOrEqual(16);
+    expect(firstLoadBytes).toBeLessThanOrEqual(820 * 1024);
+
+    // The first touch brings the overlays' code, ahead of the first overlay.
+    touched = true;
+    await page.getByLabel('Phone').click();
+    await expect
+      .poll(async () =>
+        (await Promise.all(scripts)).some((s) => s.body.includes('sc-ion-loading-md')),
+      )
+      .toBe(true);
     await page.waitForLoadState('networkidle');
     const loaded = await Promise.all(scripts);
-    expect(loaded.length).toBeGreaterThan(1);
     const found = loaded.flatMap(({ url, body }) =>
       others.filter((s) => body.includes(`"${s}"`)).map((s) => `${s} in ${url}`),
     );
-    // Nor, until the form is shown, the code of controls it does not paint (overlays, the
-    // sign-up face's selects), known by class names of their styles.
+    // Nor, until the subscriber first acts, the code of controls the form does not paint
+    // (overlays, the sign-up face's selects), known by class names of their styles.
     const controls = {
       'ion-alert': 'sc-ion-alert-md',
       'ion-loading': 'sc-ion-loading-md',
       'ion-action-sheet': 'sc-ion-action-sheet-md',
       'ion-toast': 'toast-wrapper',
       'ion-select': 'select-text',
+      'ion-popover': 'popover-wrapper',
     };
     const early = loaded
       .filter((s) => s.early)

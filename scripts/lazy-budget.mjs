@@ -1,12 +1,13 @@
 // Budget of every lazily loaded chunk. The chunk optimiser merges and renames the lazy chunks,
 // so the builder's per-bundle budgets cannot name them: each one is held to one ceiling here,
-// from the measured largest (the select control with its action sheet, 108 kB) plus a margin.
+// from the measured largest (the select control with its action sheet and popover, 131 kB) plus a
+// margin.
 import { readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { firstLoadFiles } from '../bench/first-load.mjs';
 
-export const LAZY_CHUNK_WARNING = 115 * 1024;
-export const LAZY_CHUNK_ERROR = 125 * 1024;
+export const LAZY_CHUNK_WARNING = 140 * 1024;
+export const LAZY_CHUNK_ERROR = 150 * 1024;
 
 /** Lazy chunks above the ceilings, largest first: { errors, warnings } as "file: size" texts. */
 export function checkLazyChunks(dist) {
@@ -27,7 +28,7 @@ export function checkLazyChunks(dist) {
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
   const dist = new URL('../dist/corvane-cn/browser', import.meta.url).pathname;
   const { errors, warnings } = checkLazyChunks(dist);
-  for (const w of warnings) console.warn(`Warning: lazy chunk over budget (115 kB): ${w}`);
-  for (const e of errors) console.error(`Error: lazy chunk over budget (125 kB): ${e}`);
+  for (const w of warnings) console.warn(`Warning: lazy chunk over budget (140 kB): ${w}`);
+  for (const e of errors) console.error(`Error: lazy chunk over budget (150 kB): ${e}`);
   process.exit(errors.length > 0 ? 1 : 0);
 }

@@ -6,16 +6,18 @@ import {
 } from '@angular/core';
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideKeyValueStore } from './core/session/key-value-store.service';
 import { APP_ROUTES } from './shell/app.routes';
 import { AppStartUp } from './shell/start-up/app-start-up.service';
+import { provideFirstScreenCode } from './shell/ionic/first-screen';
+import { provideIonic } from './shell/ionic/provide-ionic';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
-    provideIonicAngular({ hardwareBackButton: true, mode: 'md' }),
+    provideIonic({ hardwareBackButton: true, mode: 'md' }),
+    provideFirstScreenCode(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES, withComponentInputBinding()),
     provideHttpClient(withFetch()),

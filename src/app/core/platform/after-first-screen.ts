@@ -7,26 +7,20 @@ export function firstScreenShown(): void {
 }
 
 /**
- * Runs `work` a moment after the first screen has been shown, when the page is idle: code fetched
- * ahead of need (the overlay controls) never delays the first
- * screen. Without that signal it runs a few seconds after the page has loaded.
+ * Runs `work` once, just after the subscriber's first touch, click or key press once the first
+ * screen is shown: code fetched ahead of need (the overlay controls, which open in answer to what
+ * the subscriber does) is never part of the first screen's load. Whatever needs it sooner fetches
+ * it itself.
  */
-export function afterFirstScreen(work: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => work(), { timeout: 2000 });
-    else setTimeout(work, 50);
-  };
+export function onFirstInput(work: () => void): void {
+  if (typeof document === 'undefined') return;
+  const events = ['pointerdown', 'keydown'] as const;
   let done = false;
-  const once = () => {
+  const run = () => {
     if (done) return;
     done = true;
-    idle();
+    for (const name of events) document.removeEventListener(name, run, true);
+    void shown.then(() => setTimeout(work));
   };
-  // the first screen may still wait for the stored session before it shows its form
-  void shown.then(() => setTimeout(once, 1500));
-  if (typeof window === 'undefined') return;
-  const fallback = () => setTimeout(once, 4000);
-  if (document.readyState === 'complete') fallback();
-  else window.addEventListener('load', fallback, { once: true });
+  for (const name of events) document.addEventListener(name, run, { capture: true, passive: true });
 }

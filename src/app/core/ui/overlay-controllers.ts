@@ -27,15 +27,13 @@ export class LazyController<C> {
   }
 }
 
+// One file for the three: they share most of their code, and come together ahead of need.
+const controls = () => import('./overlay-controls');
 export const LOADING_CONTROLLER = new LazyController(() =>
-  import('@ionic/angular/loading-controller').then((m) => m.LoadingController),
+  controls().then((m) => m.LoadingController),
 );
-export const TOAST_CONTROLLER = new LazyController(() =>
-  import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-);
-export const ALERT_CONTROLLER = new LazyController(() =>
-  import('@ionic/angular/alert-controller').then((m) => m.AlertController),
-);
+export const TOAST_CONTROLLER = new LazyController(() => controls().then((m) => m.ToastController));
+export const ALERT_CONTROLLER = new LazyController(() => controls().then((m) => m.AlertController));
 
 /** Fetches every overlay controller's code ahead of need. */
 export function preloadOverlayControllers(): Promise<unknown> {

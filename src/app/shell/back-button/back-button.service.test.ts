@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExitPort } from '../../core/platform/exit.port';
+import { ALERT_CONTROLLER } from '../../core/ui/overlay-controllers';
 import { TabsPage } from '../tabs/tabs.page';
 import { BackButtonService } from './back-button.service';
 
@@ -38,6 +39,11 @@ describe('device back button', () => {
   let log: string[];
   let confirmAnswer: boolean;
   let tabs: TabsPage | undefined;
+
+  // The alert's code as the first touch brings it: the presses below are timed without a fetch.
+  beforeAll(async () => {
+    await ALERT_CONTROLLER.load();
+  });
 
   beforeEach(async () => {
     log = [];

@@ -6,6 +6,7 @@ import { Subscription, filter, race, take, timer } from 'rxjs';
 import { BACK_PRIORITY } from '../../core/navigation/back-priorities';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExitPort } from '../../core/platform/exit.port';
+import { ALERT_CONTROLLER } from '../../core/ui/overlay-controllers';
 
 /** The tab paths on which the back button asks whether to exit. */
 const TAB_PATHS = ['/tabs/home', '/tabs/my-order', '/tabs/pay-bill', '/tabs/account'];
@@ -69,17 +70,18 @@ export class BackButtonService implements OnDestroy {
   }
 
   async showExitConfirm(): Promise<void> {
-    // Rarely needed: the alert control's code is fetched with it, not at start.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header: 'App termination',
-      message: 'Do you want to close the app?',
-      backdropDismiss: false,
-      buttons: [
-        { text: 'Stay', role: 'cancel' },
-        { text: 'Exit', handler: () => this.exit.exitApp() },
-      ],
-    });
+    // Rarely needed: the alert control's code comes with the other overlays', not at start.
+    const alert = await ALERT_CONTROLLER.with(this.injector, (alerts) =>
+      alerts.create({
+        header: 'App termination',
+        message: 'Do you want to close the app?',
+        backdropDismiss: false,
+        buttons: [
+          { text: 'Stay', role: 'cancel' },
+          { text: 'Exit', handler: () => this.exit.exitApp() },
+        ],
+      }),
+    );
     await alert.present();
   }
 

@@ -4,7 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { NetworkService } from '../../core/network/network.service';
-import { afterFirstScreen, firstScreenShown } from '../../core/platform/after-first-screen';
+import { firstScreenShown, onFirstInput } from '../../core/platform/after-first-screen';
 import { PushPort } from '../../core/platform/push.port';
 import { SystemUiPort } from '../../core/platform/system-ui.port';
 import { AuthService } from '../../core/session/auth.service';
@@ -42,8 +42,8 @@ export class AppStartUp implements OnDestroy {
     if (this.push.available) this.initPushNotifications();
     this.subscriptions.add(watchOverlayDismissals(document));
     this.subscriptions.add(focusableScrollRegions(document));
-    // Overlays are not part of any first screen; their code comes once that screen is shown.
-    afterFirstScreen(() => void preloadOverlayControllers().catch(() => undefined));
+    // Overlays are not part of any first screen; their code comes once the subscriber acts.
+    onFirstInput(() => void preloadOverlayControllers().catch(() => undefined));
     // An address the route table does not hold leaves the current screen in place; at the
     // very first navigation there is none yet, so start at the beginning instead of a blank page.
     this.subscriptions.add(

@@ -1,0 +1,3 @@
+export { AlertController } from '@ionic/angular/alert-controller';
+export { LoadingController } from '@ionic/angular/loading-controller';
+export { ToastController } from '@ionic/angular/toast-controller';
