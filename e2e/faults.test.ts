@@ -8,8 +8,14 @@ const OVERLAY_MS = 10_000;
 /** How long the sandbox holds a slow reply, in real time (the page's clock is moved on). */
 const SLOW_REPLY_MS = 10_000;
 
-type Fault = 'HTTP 500' | 'not JSON' | 'dropped' | 'slow' | 'lost session';
+type Fault = 'HTTP 500' | 'not JSON' | 'dropped' | 'slow' | 'lost session' | 'time limit';
 const FAULTS: Fault[] = ['HTTP 500', 'not JSON', 'dropped', 'slow', 'lost session'];
+/** A reply that takes longer than the app's time limit on a request (on the page's clock). */
+const REQUEST_TIME_LIMIT_MS = 30_000;
+/** Faults that leave the request without an answer: the app must say so. */
+const UNANSWERED: Fault[] = ['HTTP 500', 'not JSON', 'dropped', 'time limit'];
+const LOAD_FAILURE = 'Could not reach the operator.';
+const FORM_FAILURE = 'Could not reach the operator. Please try again.';
 
 interface Field {
   label: string;
@@ -32,6 +38,11 @@ interface Screen {
   control: (screen: Locator) => Locator;
   /** The screen's content shows something once the wait has ended (not only a header). */
   filled: boolean;
+  /**
+   * A screen that loads: after a request left without an answer it says so, never `falseFace`
+   * (its empty or logged-out face), and "Try again" brings `loaded` once the backend answers.
+   */
+  honest?: { loaded: (screen: Locator) => Locator; falseFace?: string };
 }
 
 const button = (name: string) => (screen: Locator) =>
@@ -79,6 +90,7 @@ const SCREENS: Screen[] = [
     session: true,
     control: (screen) => screen.page().getByRole('tab', { name: 'Account' }),
     filled: true,
+    honest: { loaded: (screen) => screen.getByText('Client ID:'), falseFace: 'Login / Sign up' },
   },
   {
     name: 'profile',
@@ -118,6 +130,10 @@ const SCREENS: Screen[] = [
     session: true,
     control: backButton,
     filled: true,
+    honest: {
+      loaded: (screen) => screen.locator('.bill-row').first(),
+      falseFace: 'No data found!',
+    },
   },
   {
     name: 'ticket list',
@@ -127,6 +143,7 @@ const SCREENS: Screen[] = [
     session: true,
     control: button('Add New'),
     filled: true,
+    honest: { loaded: (screen) => screen.locator('app-ticket-card').first() },
   },
   {
     name: 'new ticket',
@@ -152,6 +169,7 @@ const SCREENS: Screen[] = [
     session: true,
     control: backButton,
     filled: false,
+    honest: { loaded: button('Submit Feedback') },
   },
   {
     name: 'ticket feedback',
@@ -174,6 +192,7 @@ const SCREENS: Screen[] = [
     session: false,
     control: backButton,
     filled: false,
+    honest: { loaded: (screen) => screen.locator('ion-item.notice').first() },
   },
   {
     name: 'home',
@@ -183,6 +202,7 @@ const SCREENS: Screen[] = [
     session: false,
     control: (screen) => screen.page().getByRole('tab', { name: 'Account' }),
     filled: false,
+    honest: { loaded: button('Tap to continue') },
   },
   {
     name: 'content page',
@@ -192,6 +212,10 @@ const SCREENS: Screen[] = [
     session: false,
     control: backButton,
     filled: true,
+    honest: {
+      loaded: (screen) => screen.getByRole('heading', { name: 'About Us' }),
+      falseFace: 'Comming Soon..',
+    },
   },
 ];
 
@@ -206,7 +230,7 @@ async function firstTicket(sandbox: Sandbox): Promise<string> {
 /** Makes the backend fail on the screen's API path in the given way. */
 async function inject(page: Page, sandbox: Sandbox, api: string, fault: Fault): Promise<void> {
   const kinds = { 'HTTP 500': 'status500', 'not JSON': 'notjson', dropped: 'drop' } as const;
-  if (fault === 'slow') {
+  if (fault === 'slow' || fault === 'time limit') {
     await sandbox.fault({ path: api, kind: 'delay', ms: SLOW_REPLY_MS });
   } else if (fault === 'lost session') {
     // a token the backend does not know: its real refusal comes back
@@ -240,10 +264,13 @@ async function noWaitShown(page: Page): Promise<boolean> {
 
 for (const screen of SCREENS) {
   test.describe(`${screen.name} (${screen.api})`, () => {
-    for (const fault of FAULTS) {
+    for (const fault of [...FAULTS, 'time limit'] as Fault[]) {
       if (fault === 'lost session' && !screen.session) continue;
+      const unanswered = UNANSWERED.includes(fault);
+      const says = unanswered && screen.form ? ', says so' : '';
+      const recovers = unanswered && screen.honest ? ', says so and "Try again" recovers' : '';
 
-      test(`${fault}: no uncaught error, every overlay ends, nothing typed is lost, the screen stays usable`, async ({
+      test(`${fault}: no uncaught error, every overlay ends, nothing typed is lost, the screen stays usable${says}${recovers}`, async ({
         page,
         sandbox,
       }) => {
@@ -255,6 +282,7 @@ for (const screen of SCREENS) {
         const ticket = screen.address.includes('{ticket}') ? await firstTicket(sandbox) : '';
         const address = screen.address.replace('{ticket}', ticket);
         const seen = (await sandbox.requests(screen.api)).length;
+        let toastsBefore = 0;
 
         if (screen.form) {
           await page.goto(address);
@@ -263,6 +291,7 @@ for (const screen of SCREENS) {
             await form.getByLabel(label, { exact: true }).fill(value);
           }
           await inject(page, sandbox, screen.api, fault);
+          toastsBefore = await toastCount(page);
           await form.getByRole('button', { name: screen.form.submit, exact: true }).click();
         } else {
           await inject(page, sandbox, screen.api, fault);
@@ -270,6 +299,12 @@ for (const screen of SCREENS) {
         }
         await waitForRequests(sandbox, screen.api, seen + 1);
         const sentAt = Date.now();
+        // the page's clock past the app's time limit, while the reply is still held
+        if (fault === 'time limit') await page.clock.fastForward(REQUEST_TIME_LIMIT_MS + 1_000);
+        // a form tells at once that its request went unanswered (the toast fades later)
+        if (screen.form && unanswered) {
+          await expect.poll(() => toastsSince(page, toastsBefore)).toContain(FORM_FAILURE);
+        }
         // a session the backend no longer knows ends, on every screen, at the login screen
         const onLogin = fault === 'lost session';
         if (onLogin) await expect(page).toHaveURL(/\/login$/);
@@ -297,6 +332,16 @@ for (const screen of SCREENS) {
         if (screen.filled && !onLogin) {
           await expect(front.locator('ion-content').first()).toContainText(/\S/);
         }
+        if (screen.honest && unanswered) {
+          const failure = front.getByRole('alert').filter({ hasText: LOAD_FAILURE });
+          await expect(failure).toBeVisible();
+          if (screen.honest.falseFace)
+            await expect(front).not.toContainText(screen.honest.falseFace);
+          await sandbox.clearFaults();
+          await failure.getByRole('button', { name: 'Try again' }).click();
+          await expect(screen.honest.loaded(front)).toBeVisible();
+          await expect(failure).toHaveCount(0);
+        }
 
         if (screen.form && fault !== 'lost session') {
           const form = page.locator(screen.selector);
@@ -308,7 +353,7 @@ for (const screen of SCREENS) {
         }
         // A slow write must not land in the next journey's fresh data: the sandbox holds it
         // for a fixed time, then stores it at once.
-        if (fault === 'slow') {
+        if (fault === 'slow' || fault === 'time limit') {
           await new Promise((done) =>
             setTimeout(done, Math.max(0, sentAt + SLOW_REPLY_MS + 1_000 - Date.now())),
           );
@@ -413,6 +458,8 @@ interface Row {
   public?: boolean;
   /** Faults this row leaves out (a slow reply that succeeds closes the modal it was sent from). */
   without?: Fault[];
+  /** A form that tells when its request went unanswered. */
+  tells?: boolean;
 }
 
 const API_PREFIX = '/ebillingv2/api/';
@@ -480,6 +527,7 @@ const ROWS: Row[] = [
     send: (screen) => screen.getByRole('button', { name: 'Sign Up', exact: true }).click(),
     control: button('Sign Up'),
     write: true,
+    tells: true,
   },
   {
     name: 'text search',
@@ -703,6 +751,29 @@ async function injectOnRow(page: Page, sandbox: Sandbox, row: Row, fault: Fault)
   await inject(page, sandbox, api, fault);
 }
 
+/** How many toasts the page has created so far (each toast's overlay id counts up). */
+async function toastCount(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    Math.max(
+      0,
+      ...[...document.querySelectorAll('ion-toast')].map((t) =>
+        Number(/(\d+)$/.exec(t.id)?.[1] ?? 0),
+      ),
+    ),
+  );
+}
+
+/** The messages of the toasts created after the first `count`. */
+async function toastsSince(page: Page, count: number): Promise<string[]> {
+  return page.evaluate(
+    (after) =>
+      [...document.querySelectorAll('ion-toast')]
+        .filter((t) => Number(/(\d+)$/.exec(t.id)?.[1] ?? 0) > after)
+        .map((t) => (t as HTMLElement & { message?: string }).message ?? ''),
+    count,
+  );
+}
+
 const realPause = (ms: number) => new Promise((done) => setTimeout(done, Math.max(0, ms)));
 
 /**
@@ -757,8 +828,14 @@ for (const row of ROWS) {
       if (row.send) await row.control(screen).waitFor();
       const typed = row.typed?.(n) ?? [];
       for (const { label, value } of typed) await typedField(screen, label).fill(value);
+      const toastsBefore = await toastCount(page);
       await row.send?.(screen);
       await waitForRequests(sandbox, row.api, seen + 1);
+      if (row.tells && UNANSWERED.includes(fault)) {
+        await expect
+          .poll(() => toastsSince(page, toastsBefore), `${fault}: the failure is told`)
+          .toContain(FORM_FAILURE);
+      }
       if (fault === 'slow' && row.write) slowWriteAt = Date.now();
       if (fault === 'slow' && row.heldWhileOut) {
         await realPause(SLOW_REPLY_MS + 1_000);

@@ -143,7 +143,7 @@ test.describe('login', () => {
     ['status500', 'a server error'],
     ['drop', 'a lost connection'],
   ] as const) {
-    test(`${what} shows nothing; the overlay runs out and the form is kept for another try`, async ({
+    test(`${what} ends the wait and says so once; the form is kept for another try`, async ({
       page,
       sandbox,
     }) => {
@@ -172,15 +172,12 @@ test.describe('login', () => {
       await sandbox.fault({ path: 'client-login', kind });
       await loginButton.click();
       await waitForRequests(sandbox, 'client-login');
-      const overlay = page.locator('ion-loading.custom-loading');
-      await expect(overlay).toBeVisible();
-      // It closes itself after its 10000 ms; nothing else happens meanwhile.
-      await page.waitForTimeout(8000);
-      await expect(overlay).toBeVisible();
+      // The wait ends with the failure, long before the overlay's own 10000 ms.
       await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 5000 });
+      await expect(toast(page, 'Could not reach the operator. Please try again.')).toBeVisible();
       expect(
         await page.evaluate(() => (window as unknown as { toastsSeen: string[] }).toastsSeen),
-      ).toEqual([]);
+      ).toEqual(['Could not reach the operator. Please try again.']);
       await expect(page).toHaveURL(/\/login$/);
       await expect(phone).toHaveValue(DEMO.subscriber.phone);
       await expect(password).toHaveValue(DEMO.subscriber.password);

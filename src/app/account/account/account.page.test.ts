@@ -226,15 +226,36 @@ describe('AccountPage', () => {
       expect(root.myLoader()).toBe(false);
     });
 
-    it('any other failure shows the logged-out view and keeps the session', async () => {
+    it('any other failure says so with "Try again", never the logged-out face, and keeps the session', async () => {
       create();
+      const el = fixture.nativeElement as HTMLElement;
       await fixture.componentInstance.ionViewDidEnter();
+      await fixture.whenStable();
+      // while the first load is out: a skeleton, not the logo and "Login / Sign up"
+      expect(el.querySelector('app-load-skeleton [role=status]')).not.toBeNull();
+      expect(el.textContent).not.toContain('Login / Sign up');
       userDataRequest().flush('down', { status: 500, statusText: 'Internal Server Error' });
       await fixture.whenStable();
       expect(auth.logout).not.toHaveBeenCalled();
       expect(auth.authState.value).toBe(true);
       expect(root.myLoader()).toBe(false);
-      expect((fixture.nativeElement as HTMLElement).textContent).toContain('Login / Sign up');
+      expect(el.textContent).not.toContain('Login / Sign up');
+      expect(el.querySelector('.load-failure')?.textContent).toContain(
+        'Could not reach the operator.',
+      );
+
+      (el.querySelector('[data-test=try-again]') as HTMLElement).click();
+      userDataRequest().flush({ user: RECORD });
+      await fixture.whenStable();
+      expect(el.querySelector('.load-failure')).toBeNull();
+      expect(detail(el, 'Client ID:')?.textContent?.trim()).toBe('CN-10001');
+
+      // a failed reload keeps the dashboard, with the failure above it
+      fixture.componentInstance.initData();
+      userDataRequest().error(new ProgressEvent('error'));
+      await fixture.whenStable();
+      expect(el.querySelector('.load-failure.banner')).not.toBeNull();
+      expect(detail(el, 'Client ID:')?.textContent?.trim()).toBe('CN-10001');
     });
 
     it('a reply for a session that ended meanwhile is not stored', async () => {

@@ -49,6 +49,9 @@ import { StatusLabel } from '../../core/ui/status-label/status-label';
 import { StatusText, userAppStatus, userStatus } from '../../core/ui/status-label/status-labels';
 import { confirmLogout } from '../account-session';
 import { AmountPipe } from '../../core/ui/amount';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 
 /** The pull-to-refresh event, as far as the screen uses it. */
 export interface PullEvent {
@@ -68,6 +71,8 @@ export function isBlocked(authClientStatus: unknown): boolean {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AmountPipe,
+    LoadFailure,
+    LoadSkeleton,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -114,7 +119,9 @@ export class AccountPage implements OnInit {
   readonly action = input<string>();
 
   protected readonly userData = signal<UserRecord | null>(null);
-  protected readonly showLoginForm = signal(true);
+  // The logged-out face only for a subscriber who is not logged in, never for a failed load.
+  protected readonly showLoginForm = signal(false);
+  protected readonly load = new LoadState(() => this.initData());
 
   protected readonly view = computed(() => {
     const user = this.userData();
@@ -138,6 +145,9 @@ export class AccountPage implements OnInit {
       appStatus: this.userAppStatusText(user?.auth_client_status),
     };
   });
+
+  // The session whose record is on screen.
+  private shownFor = '';
 
   // The view-enter load waits for the answer, so that a "yes" is not followed by a load.
   private logoutAsked: Promise<unknown> = Promise.resolve();
@@ -165,32 +175,42 @@ export class AccountPage implements OnInit {
   initData(): void {
     if (!this.auth.isAuthenticated()) {
       this.busyLayer.hide();
+      this.userData.set(null);
+      this.showLoginForm.set(true);
       this.go('login');
       return;
     }
     const token = this.auth._api_token;
-    this.api.getData('user-data').subscribe({
-      next: (reply) => {
-        // A reply for a session that has ended or changed meanwhile must not be stored.
-        if (this.auth._api_token === token) {
-          const user = userOf(reply);
-          if (user) {
-            void this.auth.updateUser(user);
-            this.userData.set(user);
-            this.showLoginForm.set(false);
-          } else {
-            this.auth.sessionNotConfirmed();
-            this.showLoginForm.set(true);
+    // Someone else's dashboard is never shown while the new one loads.
+    if (token !== this.shownFor) {
+      this.userData.set(null);
+      this.load.forget();
+    }
+    this.showLoginForm.set(false);
+    this.api
+      .getData('user-data')
+      .pipe(this.load.track())
+      .subscribe({
+        next: (reply) => {
+          // A reply for a session that has ended or changed meanwhile must not be stored.
+          if (this.auth._api_token === token) {
+            const user = userOf(reply);
+            if (user) {
+              void this.auth.updateUser(user);
+              this.userData.set(user);
+              this.shownFor = token;
+              this.showLoginForm.set(false);
+            } else {
+              this.auth.sessionNotConfirmed();
+              this.showLoginForm.set(true);
+            }
           }
-        }
-        this.busyLayer.hide();
-      },
-      // A lost session is ended by the API layer, which opens the login screen.
-      error: () => {
-        this.busyLayer.hide();
-        if (this.auth._api_token === token) this.showLoginForm.set(true);
-      },
-    });
+          this.busyLayer.hide();
+        },
+        // A lost session is ended by the API layer, which opens the login screen.
+        // Anything else is told by the load state, with "Try again"; what was shown stays.
+        error: () => this.busyLayer.hide(),
+      });
   }
 
   doRefresh(event: PullEvent): void {

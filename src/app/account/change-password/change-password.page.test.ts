@@ -152,9 +152,13 @@ describe('ChangePasswordPage', () => {
     expect(page.validation()).toBeNull();
   });
 
-  it('a failed request shows nothing and leaves the overlay to its own time limit', () => {
-    filledPage().updatePassword();
+  it('a failed request ends the wait and says so; the typed values stay', () => {
+    const page = filledPage();
+    const typed = page['formData']();
+    page.updatePassword();
     http.expectOne(() => true).flush('x', { status: 500, statusText: 'Internal Server Error' });
-    expect(steps).toEqual(['present']);
+    expect(steps).toEqual(['present', 'dismiss', 'toast']);
+    expect(toasts).toEqual(['Could not reach the operator. Please try again.']);
+    expect(page['formData']()).toEqual(typed);
   });
 });

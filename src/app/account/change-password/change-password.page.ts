@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
 import { LoaderService } from '../../core/ui/loader.service';
+import { tellFormFailure } from '../../core/ui/load-state/form-failure';
 import { ToastService } from '../../core/ui/toast.service';
 import { fieldOf, messageOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
@@ -82,8 +83,11 @@ export class ChangePasswordPage {
           this.loader.dismiss();
           if (message !== '') this.toast.presentToast(message);
         },
-        // The overlay ends at its own time limit; the typed values stay.
-        error: () => undefined,
+        // The wait ends and the failure is told; the typed values stay.
+        error: (failure: unknown) => {
+          this.loader.dismiss();
+          tellFormFailure(this.toast, failure);
+        },
       });
   }
 

@@ -202,11 +202,14 @@ describe('ProfilePage', () => {
     expect(auth.userData).toBe(RECORD);
   });
 
-  it('a failed request shows nothing and leaves the overlay to its own time limit', () => {
-    create().componentInstance.saveProfile();
-    http.expectOne(() => true).flush('x', { status: 500, statusText: 'Internal Server Error' });
-    expect(toasts).toEqual([]);
-    expect(loader.dismiss).not.toHaveBeenCalled();
+  it('a failed request ends the wait and says so; the form stays as typed', () => {
+    const page = create().componentInstance;
+    const typed = page['formData']();
+    page.saveProfile();
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    expect(toasts).toEqual(['Could not reach the operator. Please try again.']);
+    expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    expect(page['formData']()).toEqual(typed);
   });
 
   it('opened before the stored session was read, it fills once the record is known', async () => {

@@ -15,6 +15,7 @@ import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
 import { LoaderService } from '../../core/ui/loader.service';
+import { tellFormFailure } from '../../core/ui/load-state/form-failure';
 import { ToastService } from '../../core/ui/toast.service';
 import { messageOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
@@ -120,8 +121,11 @@ export class ProfilePage {
         const message = messageOf(reply);
         if (message !== '') this.toast.presentToast(message);
       },
-      // The overlay ends at its own time limit; the form keeps what was typed.
-      error: () => undefined,
+      // The wait ends and the failure is told; the form keeps what was typed.
+      error: (failure: unknown) => {
+        this.loader.dismiss();
+        tellFormFailure(this.toast, failure);
+      },
     });
   }
 }

@@ -192,6 +192,19 @@ describe('PayBillPage', () => {
       expect(fields(fixture.nativeElement)[3][1]).toBe('TK 1,200');
       expect(auth.updateUser).not.toHaveBeenCalled();
       expect(toasts).toEqual(['Could not reach the operator to check your payment']);
+
+      // the bill stays, with the failure above it; "Try again" checks once more
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.load-failure.banner')?.textContent).toContain(
+        'Could not reach the operator.',
+      );
+      userData = new Subject();
+      (el.querySelector('[data-test=try-again]') as HTMLElement).click();
+      userData.next({ user: after(0) });
+      fixture.detectChanges();
+      expect(el.querySelector('.load-failure')).toBeNull();
+      expect(fields(el)[3][1]).toBe('TK 0');
+      expect(toasts.at(-1)).toBe('Payment received');
     });
   });
 });

@@ -20,6 +20,8 @@ import { BillSummaryService } from '../../core/session/bill-summary.service';
 import { textOf } from '../../core/api/reply-fields';
 import { isCloseSignal } from './close-signal';
 import { AmountPipe } from '../../core/ui/amount';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadState } from '../../core/ui/load-state/load-state';
 
 /** The Pay Bill tab: the bill at a glance, and the hand-over to the operator's payment pages. */
 @Component({
@@ -29,6 +31,7 @@ import { AmountPipe } from '../../core/ui/amount';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AmountPipe,
+    LoadFailure,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -52,6 +55,8 @@ export class PayBillPage {
   // The bill as it was when the screen was created, renewed when a payment window closes.
   private readonly user = signal<UserRecord | null>(this.auth.userData);
   protected readonly fields = computed(() => this.fieldsOf(this.user()));
+  /** The check of the bill after a payment window closed; "Try again" checks once more. */
+  protected readonly check = new LoadState(() => this.checkPayment());
 
   payBill(): void {
     // The token goes in the path as it is: that is the address the payment pages expect.
@@ -82,24 +87,27 @@ export class PayBillPage {
   private checkPayment(): void {
     const before = dueNumber(this.user());
     const token = this.auth._api_token;
-    this.api.getData('user-data').subscribe({
-      next: (reply) => {
-        const user = isRecord(reply) && isUserRecord(reply['user']) ? reply['user'] : null;
-        if (!user || this.auth._api_token !== token) return;
-        void this.auth.updateUser(user);
-        this.user.set(user);
-        const after = dueNumber(user);
-        this.toast.presentToast(
-          before !== null && after !== null && after < before
-            ? 'Payment received'
-            : 'No new payment has reached your account yet',
-          3000,
-        );
-      },
-      // A lost session is ended by the API layer; anything else leaves the bill as it was.
-      error: () =>
-        this.toast.presentToast('Could not reach the operator to check your payment', 3000),
-    });
+    this.api
+      .getData('user-data')
+      .pipe(this.check.track())
+      .subscribe({
+        next: (reply) => {
+          const user = isRecord(reply) && isUserRecord(reply['user']) ? reply['user'] : null;
+          if (!user || this.auth._api_token !== token) return;
+          void this.auth.updateUser(user);
+          this.user.set(user);
+          const after = dueNumber(user);
+          this.toast.presentToast(
+            before !== null && after !== null && after < before
+              ? 'Payment received'
+              : 'No new payment has reached your account yet',
+            3000,
+          );
+        },
+        // A lost session is ended by the API layer; anything else leaves the bill as it was.
+        error: () =>
+          this.toast.presentToast('Could not reach the operator to check your payment', 3000),
+      });
   }
 
   private fieldsOf(user: UserRecord | null) {

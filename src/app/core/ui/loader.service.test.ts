@@ -10,6 +10,7 @@ import { preloadOverlayControllers } from './overlay-controllers';
 class FakeOverlay {
   presented = false;
   dismissed = false;
+  removed = false;
   constructor(readonly options: Record<string, unknown>) {}
   async present() {
     this.presented = true;
@@ -17,6 +18,9 @@ class FakeOverlay {
   async dismiss() {
     this.dismissed = true;
     return true;
+  }
+  remove() {
+    this.removed = true;
   }
   get visible() {
     return this.presented && !this.dismissed;
@@ -95,6 +99,8 @@ describe('busy overlays', () => {
       releaseCreate[0]();
       await flush();
       expect(created[0].presented).toBe(false);
+      // nor its element, which creating it put in the page
+      expect(created[0].removed).toBe(true);
       expect(loader.isLoading).toBe(false);
     });
 

@@ -2,6 +2,8 @@
 export interface OverlayLike {
   present(): Promise<void>;
   dismiss(): Promise<boolean>;
+  /** Takes an overlay that was created but never shown out of the page (an Ionic element). */
+  remove?(): void;
 }
 
 /**
@@ -17,7 +19,11 @@ export class OverlayHandle {
     create
       .then(async (overlay) => {
         this.overlay = overlay;
-        if (this.closed) return;
+        // Closed before it was shown: it never shows, and its element does not stay behind.
+        if (this.closed) {
+          overlay.remove?.();
+          return;
+        }
         await overlay.present();
         this.shown = true;
         if (this.closed) await overlay.dismiss();

@@ -146,14 +146,30 @@ describe('HomePage', () => {
     },
   );
 
-  it('a failed request keeps the skeleton and opens nothing, not even later', async () => {
+  it('a failed request ends the skeleton with the failure and opens nothing; "Try again" loads', async () => {
     advertise('2.0.0');
     const fixture = await open();
+    const el = fixture.nativeElement as HTMLElement;
     reply.error({ status: 500, statusText: 'Internal Server Error', error: null });
     await vi.advanceTimersByTimeAsync(5000);
     fixture.detectChanges();
-    expect((fixture.nativeElement as HTMLElement).querySelector('.skeleton')).not.toBeNull();
+    expect(el.querySelector('.skeleton')).toBeNull();
+    expect(el.querySelector('.load-failure')?.textContent).toContain(
+      'Could not reach the operator.',
+    );
     expect(popups()).toEqual([]);
     expect(homeState.homeLoaded()).toBe(false);
+
+    reply = new Subject();
+    (el.querySelector('[data-test=try-again]') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(getData).toHaveBeenCalledTimes(2);
+    expect(el.querySelector('.skeleton')).not.toBeNull();
+    reply.next({ initAlertData: OFFER });
+    await vi.advanceTimersByTimeAsync(1000);
+    fixture.detectChanges();
+    expect(el.querySelector('.load-failure')).toBeNull();
+    expect(el.querySelector('.skeleton')).toBeNull();
+    expect(popups()[0]).toEqual(OFFER);
   });
 });

@@ -19,6 +19,8 @@ import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { isRecord } from '../../core/api/reply-fields';
 import { OfferData } from '../notice-records';
 import { OfferPopupPage } from '../offer-popup/offer-popup.page';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { HomeState } from './home-state';
 import { isOlderVersion } from './app-version';
 
@@ -28,7 +30,7 @@ import { isOlderVersion } from './app-version';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, IonSkeletonText],
+  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, IonSkeletonText, LoadFailure],
 })
 export class HomePage implements OnInit {
   private readonly api = inject(ApiService);
@@ -39,6 +41,7 @@ export class HomePage implements OnInit {
   private updateCheck?: ReturnType<typeof setTimeout>;
 
   protected readonly dataLoaded = signal(false);
+  protected readonly load = new LoadState(() => this.homePageData());
   protected readonly placeholderLines = [1, 2, 3, 4, 5];
   protected readonly tileRows = [
     [1, 2, 3],
@@ -55,19 +58,22 @@ export class HomePage implements OnInit {
   }
 
   homePageData(): void {
-    this.api.getData('home-page').subscribe({
-      next: (reply) => {
-        const alertData = isRecord(reply) ? reply['initAlertData'] : undefined;
-        if (isRecord(alertData)) void this.offerPopupModal(alertData);
-        // On the run's first load the update prompt comes a second later, on top of the offer.
-        if (this.homeState.homeLoaded()) this.checkUpdate();
-        else this.updateCheck = setTimeout(() => this.checkUpdate(), 1000);
-        this.homeState.markLoaded();
-        this.dataLoaded.set(true);
-      },
-      // The skeleton stays; no popup and no update check.
-      error: () => undefined,
-    });
+    this.api
+      .getData('home-page')
+      .pipe(this.load.track())
+      .subscribe({
+        next: (reply) => {
+          const alertData = isRecord(reply) ? reply['initAlertData'] : undefined;
+          if (isRecord(alertData)) void this.offerPopupModal(alertData);
+          // On the run's first load the update prompt comes a second later, on top of the offer.
+          if (this.homeState.homeLoaded()) this.checkUpdate();
+          else this.updateCheck = setTimeout(() => this.checkUpdate(), 1000);
+          this.homeState.markLoaded();
+          this.dataLoaded.set(true);
+        },
+        // The failure is told in place of the skeleton; no popup and no update check.
+        error: () => undefined,
+      });
   }
 
   checkUpdate(): void {

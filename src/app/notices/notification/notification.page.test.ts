@@ -89,6 +89,24 @@ describe('NotificationPage', () => {
     expect(rows(fixture)).toEqual([]);
   });
 
+  it('a failed request says so; "Try again" lists the notices', async () => {
+    const fixture = await open();
+    const el = fixture.nativeElement as HTMLElement;
+    fixture.detectChanges();
+    expect(el.querySelector('app-load-skeleton [role=status]')).not.toBeNull();
+    reply.error({ status: 0, statusText: 'Unknown Error', error: null });
+    fixture.detectChanges();
+    expect(el.querySelector('app-load-skeleton')).toBeNull();
+    expect(el.querySelector('.load-failure')?.textContent).toContain(
+      'Could not reach the operator.',
+    );
+    reply = new Subject();
+    (el.querySelector('[data-test=try-again]') as HTMLElement).click();
+    reply.next({ data: NOTICES });
+    expect(rows(fixture)).toHaveLength(3);
+    expect(el.querySelector('.load-failure')).toBeNull();
+  });
+
   it('marks rows whose title is pending, at once when a notification arrives, by exact title only', async () => {
     store.pendingNotificationPush({ title: 'Maintenance', body: '' });
     const fixture = await open();

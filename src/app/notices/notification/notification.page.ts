@@ -21,6 +21,9 @@ import { ApiService } from '../../core/api/api.service';
 import { GlobalService } from '../../core/notifications/global.service';
 import { NoticeDetailsPage } from '../notice-details/notice-details.page';
 import { textOf } from '../../core/api/reply-fields';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { NoticeRecord, noticesOf } from '../notice-records';
 
 /** The operator's notices; those with a pending push notification of the same title are unread. */
@@ -40,6 +43,8 @@ import { NoticeRecord, noticesOf } from '../notice-records';
     IonItem,
     IonAvatar,
     IonLabel,
+    LoadFailure,
+    LoadSkeleton,
   ],
 })
 export class NotificationPage implements OnInit {
@@ -49,6 +54,7 @@ export class NotificationPage implements OnInit {
 
   /** The notices of the last reply; absent until it arrives. */
   protected readonly notifications = signal<NoticeRecord[] | undefined>(undefined);
+  protected readonly load = new LoadState(() => this.loadNotices());
   /** The title of every pending push notification, in store order, duplicates kept. */
   protected readonly pendingNotificationTitles = computed(() =>
     this.store.pending().map((n) => textOf(n.title)),
@@ -67,14 +73,17 @@ export class NotificationPage implements OnInit {
   });
 
   ngOnInit(): void {
-    this.load();
+    this.loadNotices();
   }
 
-  private load(): void {
-    this.api.getData('notifications').subscribe({
-      next: (reply) => this.notifications.set(noticesOf(reply)),
-      error: () => undefined,
-    });
+  private loadNotices(): void {
+    this.api
+      .getData('notifications')
+      .pipe(this.load.track())
+      .subscribe({
+        next: (reply) => this.notifications.set(noticesOf(reply)),
+        error: () => undefined,
+      });
   }
 
   async noticeDetailsModal(notice: NoticeRecord): Promise<void> {

@@ -69,15 +69,34 @@ describe('PagePage', () => {
     ['an unknown slug (the empty text)', () => of({ status: 'error', pageData: '' })],
     ['a reply without a page', () => of({ status: 'success' })],
     ['a page that is not a record', () => of({ pageData: 'About Us' })],
-    [
-      'a failed request',
-      () => throwError(() => ({ status: 500, statusText: 'Internal Server Error', error: null })),
-    ],
-  ])('%s keeps the placeholder', async (_name, answer) => {
+  ])('%s shows the placeholder', async (_name, answer) => {
     const page = await open('no-such-page', answer);
     expect(page.header).toBe('Comming Soon..');
     expect(page.heading).toBe('Comming Soon..');
     expect(page.body.innerHTML).toBe('');
+  });
+
+  it('a failed request says so, never "Comming Soon.."; "Try again" shows the page', async () => {
+    const failure = { status: 500, statusText: 'Internal Server Error', error: null };
+    getData.mockImplementation(() => throwError(() => failure));
+    const fixture = TestBed.createComponent(PagePage);
+    fixture.componentRef.setInput('slug', 'about-us');
+    fixture.detectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.textContent).not.toContain('Comming Soon..');
+    expect(el.querySelector('.load-failure')?.textContent).toContain(
+      'Could not reach the operator.',
+    );
+
+    getData.mockImplementation(() =>
+      of({ pageData: { title: 'About Us', content: '<p>Since 1998</p>' } }),
+    );
+    (el.querySelector('[data-test=try-again]') as HTMLElement).click();
+    fixture.detectChanges();
+    await fixture.whenStable();
+    expect(el.querySelector('.load-failure')).toBeNull();
+    expect(el.querySelector('.page-title')?.textContent?.trim()).toBe('About Us');
   });
 
   it('sends the slug as one path segment', async () => {

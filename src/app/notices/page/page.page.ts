@@ -9,6 +9,9 @@ import { ApiService } from '../../core/api/api.service';
 import type { PageRecord } from '../../core/content/page-record';
 import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { pageOf } from '../notice-records';
 
 export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: '' };
@@ -28,6 +31,8 @@ export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: 
     IonBackButton,
     IonTitle,
     IonContent,
+    LoadFailure,
+    LoadSkeleton,
   ],
 })
 export class PagePage implements OnInit {
@@ -35,21 +40,27 @@ export class PagePage implements OnInit {
 
   /** From the route. */
   readonly slug = input<string>();
-  protected readonly pageData = signal<PageRecord>(PLACEHOLDER_PAGE);
+  /** The page; the placeholder only once the backend has said there is none. */
+  protected readonly pageData = signal<PageRecord | undefined>(undefined);
+  protected readonly load = new LoadState(() => this.loadPage());
 
   ngOnInit(): void {
-    this.load(this.slug() ?? '');
+    this.loadPage();
   }
 
-  private load(slug: string): void {
-    if (slug === '') return;
+  private loadPage(): void {
+    const slug = this.slug() ?? '';
+    if (slug === '') {
+      this.pageData.set(PLACEHOLDER_PAGE);
+      return;
+    }
     // The slug is one path segment: it cannot reach another endpoint.
-    this.api.getData('page/' + encodeURIComponent(slug)).subscribe({
-      next: (reply) => {
-        const page = pageOf(reply);
-        if (page) this.pageData.set(page);
-      },
-      error: () => undefined,
-    });
+    this.api
+      .getData('page/' + encodeURIComponent(slug))
+      .pipe(this.load.track())
+      .subscribe({
+        next: (reply) => this.pageData.set(pageOf(reply) ?? PLACEHOLDER_PAGE),
+        error: () => undefined,
+      });
   }
 }

@@ -186,7 +186,7 @@ describe('LoginPage', () => {
       expect(loader.dismiss).toHaveBeenCalledTimes(1);
     });
 
-    it('a failed request shows nothing, leaves the overlay to run out and keeps the form', () => {
+    it('a failed request ends the wait, says so and keeps the form', () => {
       const page = create();
       typed(page, '01711000001', 'corvane123');
       page.login();
@@ -194,8 +194,8 @@ describe('LoginPage', () => {
         status: 500,
         statusText: 'Internal Server Error',
       });
-      expect(toasts).toEqual([]);
-      expect(loader.dismiss).not.toHaveBeenCalled();
+      expect(toasts).toEqual([['Could not reach the operator. Please try again.', 4000]]);
+      expect(loader.dismiss).toHaveBeenCalledTimes(1);
       expect(page['userData']().phone).toBe('01711000001');
     });
   });

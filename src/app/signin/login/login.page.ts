@@ -26,6 +26,7 @@ import { environment } from '../../../environments/environment';
 import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
+import { tellFormFailure } from '../../core/ui/load-state/form-failure';
 import { ToastService } from '../../core/ui/toast.service';
 import { fieldText } from '../../core/forms/form-rules';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
@@ -210,8 +211,8 @@ export class LoginPage {
           }
           this.loader.dismiss();
         },
-        // A failed request shows nothing: the overlay runs out and the form keeps what was typed.
-        error: () => undefined,
+        // The wait ends and the failure is told; the form keeps what was typed.
+        error: (failure: unknown) => this.requestFailed(failure),
       });
   }
 
@@ -234,8 +235,13 @@ export class LoginPage {
           if (isSuccess(reply)) this.resetSignup();
           this.loader.dismiss();
         },
-        error: () => undefined,
+        error: (failure: unknown) => this.requestFailed(failure),
       });
+  }
+
+  private requestFailed(failure: unknown): void {
+    this.loader.dismiss();
+    tellFormFailure(this.toast, failure);
   }
 
   /** Empties the typed fields; the selects and the house number stay for a next request. */

@@ -103,10 +103,14 @@ describe('ResetPasswordPage', () => {
     expect(page['formData']()).toEqual({ client_id: 'CN-10001', phone: '01711000001' });
   });
 
-  it('a failed request shows nothing and leaves the overlay to run out', () => {
+  it('a failed request ends the wait, says so and keeps the form', () => {
     const page = create();
     sendFilled(page).flush('', { status: 0, statusText: 'Unknown Error' });
-    expect(seen).toEqual(['wait overlay']);
+    expect(seen).toEqual([
+      'wait overlay',
+      'wait overlay closed',
+      'toast 4000: Could not reach the operator. Please try again.',
+    ]);
     expect(page['formData']().phone).toBe('01711000001');
   });
 });

@@ -16,6 +16,7 @@ import { DialogsService } from '../../core/ui/dialogs.service';
 import { OverlayHandle } from '../../core/ui/overlay-handle';
 import { ApiService } from '../../core/api/api.service';
 import { ToastService } from '../../core/ui/toast.service';
+import { tellFormFailure } from '../../core/ui/load-state/form-failure';
 import { fieldText } from '../../core/forms/form-rules';
 import { ResetForm, checkResetForm, isSuccess, replyMessage } from '../signin-forms';
 
@@ -83,8 +84,11 @@ export class ResetPasswordPage {
           }
           this.loading?.dismiss();
         },
-        // A failed request shows nothing: the wait overlay runs out and the form keeps its contents.
-        error: () => undefined,
+        // The wait ends and the failure is told; the form keeps its contents.
+        error: (failure: unknown) => {
+          this.loading?.dismiss();
+          tellFormFailure(this.toast, failure);
+        },
       });
   }
 

@@ -103,10 +103,10 @@ describe('AddSupportTicketPage', () => {
       ['Please enter a ticket title.'],
     ],
     [
-      'a failed request shows nothing',
+      'a failed request says it could not reach the operator',
       (r: { flush: (b: string, o?: object) => void }) =>
         r.flush('oops', { status: 500, statusText: 'Internal Server Error' }),
-      [],
+      ['Could not reach the operator. Please try again.'],
     ],
   ])('%s and the form keeps its values', async (_case, answer, toasts) => {
     await type('Modem', 'It blinks red');

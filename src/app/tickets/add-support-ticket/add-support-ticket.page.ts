@@ -13,6 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
+import { tellFormFailure } from '../../core/ui/load-state/form-failure';
 import { ToastService } from '../../core/ui/toast.service';
 import { replyOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
@@ -84,7 +85,10 @@ export class AddSupportTicketPage {
           this.loader.dismiss();
         },
         // the form keeps what was typed
-        error: () => this.loader.dismiss(),
+        error: (failure: unknown) => {
+          this.loader.dismiss();
+          tellFormFailure(this.toast, failure);
+        },
       });
   }
 

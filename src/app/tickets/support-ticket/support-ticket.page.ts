@@ -9,6 +9,9 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ApiService } from '../../core/api/api.service';
 import { LoaderService } from '../../core/ui/loader.service';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { TicketCard } from '../ticket-card/ticket-card';
 import { TicketRecord, ticketView, ticketsOf } from '../ticket-records';
 
@@ -27,6 +30,8 @@ import { TicketRecord, ticketView, ticketsOf } from '../ticket-records';
     IonContent,
     IonButton,
     TicketCard,
+    LoadFailure,
+    LoadSkeleton,
   ],
 })
 export class SupportTicketPage {
@@ -37,6 +42,7 @@ export class SupportTicketPage {
   /** The tickets of the last reply; absent until the first one. */
   protected readonly dataList = signal<TicketRecord[] | undefined>(undefined);
   protected readonly tickets = computed(() => (this.dataList() ?? []).map(ticketView));
+  protected readonly load = new LoadState(() => this.loadGridData());
 
   ionViewWillEnter(): void {
     this.loadGridData();
@@ -44,14 +50,17 @@ export class SupportTicketPage {
 
   loadGridData(): void {
     this.loader.present('Loading...');
-    this.api.getData('support-tickets').subscribe({
-      next: (reply) => {
-        this.dataList.set(ticketsOf(reply));
-        this.loader.dismiss();
-      },
-      // A lost session is ended by the API layer, which opens the login screen.
-      error: () => this.loader.dismiss(),
-    });
+    this.api
+      .getData('support-tickets')
+      .pipe(this.load.track())
+      .subscribe({
+        next: (reply) => {
+          this.dataList.set(ticketsOf(reply));
+          this.loader.dismiss();
+        },
+        // A lost session is ended by the API layer, which opens the login screen.
+        error: () => this.loader.dismiss(),
+      });
   }
 
   protected open(id: string): void {

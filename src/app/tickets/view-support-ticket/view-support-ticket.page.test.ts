@@ -246,9 +246,9 @@ describe('ViewSupportTicketPage', () => {
       ['Ticket not found'],
     ],
     [
-      'a failed request shows nothing',
+      'a failed request says it could not reach the operator',
       (r: TestRequest) => r.flush('', { status: 0, statusText: 'Unknown Error' }),
-      [],
+      ['Could not reach the operator. Please try again.'],
     ],
   ])('%s, does not reload and keeps the text', async (_case, answer, toasts) => {
     await enterWith(THREAD);

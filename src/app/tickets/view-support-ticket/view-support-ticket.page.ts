@@ -28,6 +28,10 @@ import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { replyOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
+import { tellFormFailure } from '../../core/ui/load-state/form-failure';
 import { TicketCard } from '../ticket-card/ticket-card';
 import { TicketDatePipe } from '../ticket-date.pipe';
 import { FeedbackForm, validateFeedback } from '../ticket-forms';
@@ -60,6 +64,8 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
     IonButton,
     TicketDatePipe,
     TicketCard,
+    LoadFailure,
+    LoadSkeleton,
   ],
 })
 export class ViewSupportTicketPage implements OnInit {
@@ -76,6 +82,7 @@ export class ViewSupportTicketPage implements OnInit {
   protected readonly ticketData = signal<TicketThread | undefined>(undefined);
   protected readonly formData = signal<FeedbackForm>({ title: '', description: '', parent_id: '' });
   private selectedTicket = { id: '' };
+  protected readonly load = new LoadState(() => this.getTicket());
 
   protected readonly ticket = computed(() => {
     const record = this.ticketData()?.ticket;
@@ -105,15 +112,18 @@ export class ViewSupportTicketPage implements OnInit {
 
   getTicket(): void {
     this.loader.present('Loading...');
-    this.api.getData('get-support-ticket', [['id', this.selectedTicket.id]]).subscribe({
-      next: (reply) => {
-        this.ticketData.set(threadOf(reply));
-        this.loader.dismiss();
-      },
-      // the previous thread, if any, stays
-      // A lost session is ended by the API layer, which opens the login screen.
-      error: () => this.loader.dismiss(),
-    });
+    this.api
+      .getData('get-support-ticket', [['id', this.selectedTicket.id]])
+      .pipe(this.load.track())
+      .subscribe({
+        next: (reply) => {
+          this.ticketData.set(threadOf(reply));
+          this.loader.dismiss();
+        },
+        // the previous thread, if any, stays
+        // A lost session is ended by the API layer, which opens the login screen.
+        error: () => this.loader.dismiss(),
+      });
   }
 
   validation(): string | null {
@@ -142,7 +152,10 @@ export class ViewSupportTicketPage implements OnInit {
           if (reply.status === 'success') this.getTicket();
           this.loader.dismiss();
         },
-        error: () => this.loader.dismiss(),
+        error: (failure: unknown) => {
+          this.loader.dismiss();
+          tellFormFailure(this.toast, failure);
+        },
       });
   }
 

@@ -20,6 +20,8 @@ import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { LoaderService } from '../../core/ui/loader.service';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { SandboxFixturesService, WalletFixtures, WalletSwitches } from './sandbox-fixtures.service';
 
 type ModalName =
@@ -63,6 +65,7 @@ const LOADERS: Record<ModalName, () => Promise<unknown>> = {
     IonLabel,
     IonNote,
     IonToggle,
+    LoadFailure,
   ],
 })
 export class WalletToolsPage implements OnInit {
@@ -71,7 +74,7 @@ export class WalletToolsPage implements OnInit {
   private readonly loader = inject(LoaderService);
 
   protected readonly fixtures = signal<WalletFixtures | null>(null);
-  protected readonly unavailable = signal(false);
+  protected readonly load = new LoadState(() => this.reload());
   protected readonly lastResult = signal<string | null>(null);
   protected readonly switches = signal<Required<WalletSwitches>>({
     wallet_fenpay: false,
@@ -91,24 +94,26 @@ export class WalletToolsPage implements OnInit {
   }
 
   reload(): void {
-    this.sandbox.fixtures().subscribe({
-      next: (f) => {
-        this.fixtures.set(f);
-        this.unavailable.set(false);
-        this.switches.set({
-          wallet_fenpay: f.switches?.wallet_fenpay === true,
-          wallet_network_more_forever: f.switches?.wallet_network_more_forever === true,
-        });
-      },
-      error: () => this.unavailable.set(true),
-    });
+    this.sandbox
+      .fixtures()
+      .pipe(this.load.track())
+      .subscribe({
+        next: (f) => {
+          this.fixtures.set(f);
+          this.switches.set({
+            wallet_fenpay: f.switches?.wallet_fenpay === true,
+            wallet_network_more_forever: f.switches?.wallet_network_more_forever === true,
+          });
+        },
+        error: () => undefined,
+      });
   }
 
   protected setSwitch(key: keyof WalletSwitches, on: boolean): void {
     this.switches.update((s) => ({ ...s, [key]: on }));
     this.sandbox.switches({ [key]: on }).subscribe({
       next: () => this.reload(),
-      error: () => this.unavailable.set(true),
+      error: (failure: unknown) => this.load.fail(failure),
     });
   }
 

@@ -15,7 +15,7 @@ import { LOAD_FAILURE_TEXT, LoadState } from './load-state';
   imports: [IonButton, IonIcon],
   template: `
     @if (state().failed()) {
-      <div class="load-failure" [class.banner]="state().hasContent()" role="alert">
+      <div class="load-failure" [class.banner]="asBanner()" role="alert">
         <ion-icon name="cloud-offline-outline" aria-hidden="true" />
         <p class="text">{{ text }} {{ hint() }}</p>
         <ion-button
@@ -79,13 +79,19 @@ import { LOAD_FAILURE_TEXT, LoadState } from './load-state';
 })
 export class LoadFailure {
   readonly state = input.required<LoadState>();
-  /** Said after the failure; what the old content is when it stays. */
+  /** Said after the failure when the old content stays. */
   readonly kept = input('');
+  /** A banner even before the first load: the screen has content of its own (a stored record). */
+  readonly banner = input(false);
 
   protected readonly text = LOAD_FAILURE_TEXT;
 
+  protected asBanner(): boolean {
+    return this.banner() || this.state().hasContent();
+  }
+
   protected hint(): string {
-    if (this.state().hasContent()) return this.kept() || 'What you see may be out of date.';
+    if (this.asBanner()) return this.kept() || 'What you see may be out of date.';
     return 'Check your connection and try again.';
   }
 

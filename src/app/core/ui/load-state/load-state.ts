@@ -39,6 +39,13 @@ export class LoadState {
     this.reload = reload;
   }
 
+  /** Forgets what was loaded (another subscriber's content): the next load starts afresh. */
+  forget(): void {
+    this.generation++;
+    this.loadedOnce.set(false);
+    this.current.set('idle');
+  }
+
   /** "Try again": the same load once more. */
   retry(): void {
     this.reload();
