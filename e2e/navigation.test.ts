@@ -78,7 +78,7 @@ test.describe('back presses never leave a subscriber without a way on', () => {
     await context.setOffline(true);
     await expect(page).toHaveURL(/\/offline$/);
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Try Again' }).click();
+    await page.getByRole('button', { name: 'Try Again', exact: true }).click();
     await expectWayOn(page, /\/tabs\/account$/);
 
     // Back on the Account tab asks, then steps back to the dashboard of the login, not offline.

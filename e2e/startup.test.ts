@@ -122,7 +122,8 @@ test.describe('network with a session', () => {
     await context.setOffline(true);
     await expect(page).toHaveURL(/\/offline$/);
     await context.setOffline(false);
-    await page.getByRole('button', { name: 'Try Again' }).click();
+    // The offline screen's own button: the dashboard it covers may say "Try again" for a moment.
+    await page.getByRole('button', { name: 'Try Again', exact: true }).click();
     await expect(page).toHaveURL(/\/account$/);
     await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
   });
