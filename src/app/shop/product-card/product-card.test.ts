@@ -17,10 +17,6 @@ const record = (id: number | string, more: Partial<ProductRecord> = {}): Product
   ...more,
 });
 
-/** The next painted frame and the task after it. */
-const nextFrame = () =>
-  new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done))));
-
 describe('product card', () => {
   it.each([
     ['numbers', record(3), ['Tea 3 - 250 g', 'TK 90', 'TK 100', 'Point 1.8', 'Save TK 10'], false],
@@ -53,9 +49,11 @@ describe('product card', () => {
     const picture = () => card.querySelector('img.thumb') as HTMLImageElement;
     expect(card.querySelector('.title')?.textContent).toBe('Tea 7 - 250 g');
     expect(picture().classList).toContain('pending');
-    await nextFrame();
-    fixture.detectChanges();
-    expect(picture().getAttribute('src')).toBe('/t/7.png');
+    // after the next frame
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(picture().getAttribute('src')).toBe('/t/7.png');
+    });
     expect(picture().classList).not.toContain('pending');
     expect(card.querySelector('ion-button')?.textContent).toContain('Add to Cart');
 
@@ -67,9 +65,10 @@ describe('product card', () => {
     expect(card.querySelector('ion-button')?.textContent).toContain('Go to Cart');
     // the old product's picture is not shown beside the new texts
     expect(picture().classList).toContain('pending');
-    await nextFrame();
-    fixture.detectChanges();
-    expect(picture().getAttribute('src')).toBe('/t/8.png');
+    await vi.waitFor(() => {
+      fixture.detectChanges();
+      expect(picture().getAttribute('src')).toBe('/t/8.png');
+    });
     expect(picture().classList).not.toContain('pending');
   });
 });
