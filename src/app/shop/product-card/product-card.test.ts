@@ -18,6 +18,8 @@ const record = (id: number | string, more: Partial<ProductRecord> = {}): Product
 });
 
 describe('product card', () => {
+  afterEach(() => vi.useRealTimers());
+
   it.each([
     ['numbers', record(3), ['Tea 3 - 250 g', 'TK 90', 'TK 100', 'Point 1.8', 'Save TK 10'], false],
     [
@@ -36,6 +38,11 @@ describe('product card', () => {
   });
 
   it('a card refilled with another product paints its texts at once and its picture after that frame', async () => {
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    // the next frame and the task after it
+    const nextFrame = () => vi.advanceTimersByTimeAsync(40);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -49,11 +56,9 @@ describe('product card', () => {
     const picture = () => card.querySelector('img.thumb') as HTMLImageElement;
     expect(card.querySelector('.title')?.textContent).toBe('Tea 7 - 250 g');
     expect(picture().classList).toContain('pending');
-    // after the next frame
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(picture().getAttribute('src')).toBe('/t/7.png');
-    });
+    await nextFrame();
+    fixture.detectChanges();
+    expect(picture().getAttribute('src')).toBe('/t/7.png');
     expect(picture().classList).not.toContain('pending');
     expect(card.querySelector('ion-button')?.textContent).toContain('Add to Cart');
 
@@ -65,10 +70,9 @@ describe('product card', () => {
     expect(card.querySelector('ion-button')?.textContent).toContain('Go to Cart');
     // the old product's picture is not shown beside the new texts
     expect(picture().classList).toContain('pending');
-    await vi.waitFor(() => {
-      fixture.detectChanges();
-      expect(picture().getAttribute('src')).toBe('/t/8.png');
-    });
+    await nextFrame();
+    fixture.detectChanges();
+    expect(picture().getAttribute('src')).toBe('/t/8.png');
     expect(picture().classList).not.toContain('pending');
   });
 });
