@@ -165,6 +165,38 @@ test.describe('shop', () => {
     await page.waitForURL('**/tabs/home');
   });
 
+  test('a shop page the backend does not answer says so, loads again on "Try again", and keeps what it showed when a chip fails', async ({
+    page,
+    sandbox,
+  }) => {
+    await login(page, DEMO.subscriber);
+    // (the browser sends a GET again by itself when a connection drops: every try is dropped)
+    await sandbox.fault({ path: 'products-by-vendor', kind: 'drop' });
+    await page.goto('/tabs/vendor-details/vendor-1');
+    const vendor = page.locator('app-vendor-details');
+    const failure = vendor.getByRole('alert');
+    await expect(failure).toContainText('Could not reach the operator.');
+    await expect(vendor).not.toContainText('Product not found!');
+    await sandbox.clearFaults();
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(vendor.locator('h1')).toHaveText('Riverside Fresh Mart');
+    await expect(failure).toHaveCount(0);
+    const first = await cards(page, 'app-vendor-details').first().locator('.title').textContent();
+
+    await sandbox.fault({ path: 'products-by-vendor/1/4', kind: 'status500', times: 1 });
+    await vendor.getByRole('button', { name: 'Health & Beauty' }).click();
+    await expect(failure).toContainText('Could not reach the operator.');
+    await expect(vendor.locator('h1')).toHaveText('Riverside Fresh Mart');
+    await expect(cards(page, 'app-vendor-details').first().locator('.title')).toHaveText(
+      first ?? '',
+    );
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(failure).toHaveCount(0);
+    await expect(cards(page, 'app-vendor-details').first().locator('.title')).not.toHaveText(
+      first ?? '',
+    );
+  });
+
   test('after a logout another subscriber sees an empty cart', async ({ page }) => {
     await login(page, DEMO.subscriber);
     await page.goto('/tabs/search/brand-1');

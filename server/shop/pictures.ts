@@ -1,4 +1,5 @@
-// Pictures of the shop, drawn by the sandbox itself: small SVGs, distinct per product.
+// Pictures of the shop, drawn by the sandbox itself: small SVGs, distinct per product; the
+// product lists' thumbnails are small PNGs of the same design (thumbnails.ts).
 
 import { UPLOADS_PREFIX } from '../paths';
 
@@ -10,8 +11,13 @@ export function pictureUrl(kind: PictureKind, id: number): string {
   return `${PICTURE_ROOT}${kind}/${id}.svg`;
 }
 
+/** The raster thumbnail of a product, which its cards in the lists show. */
+export function thumbnailUrl(id: number): string {
+  return `${PICTURE_ROOT}thumbs/${id}.png`;
+}
+
 // Spread the hues of neighbouring ids over the colour wheel.
-function hue(id: number, salt: number): number {
+export function hue(id: number, salt: number): number {
   return Math.round((id * 137.508 + salt) % 360);
 }
 

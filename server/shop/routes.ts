@@ -3,7 +3,8 @@ import type { AreaOptions, ClientRow } from '../context';
 import { API_PREFIX, UPLOADS_PREFIX } from '../paths';
 import type { Query } from '../query';
 import { DELIVERY_CHARGE, VENDORS, ZIP_BY_ADDRESS } from './catalogue';
-import { drawPicture, pictureUrl } from './pictures';
+import { drawPicture, hue, pictureUrl, thumbnailUrl } from './pictures';
+import { drawThumbnail } from './thumbnails';
 import { ZIP_CODES } from '../reference';
 
 declare module 'fastify' {
@@ -66,7 +67,7 @@ export function productRecord(p: ProductRow) {
     id: p.id,
     title: p.title,
     sub_title: p.sub_title,
-    thumbs_url: pictureUrl('products', p.id),
+    thumbs_url: thumbnailUrl(p.id),
     price: p.price,
     regular_price: p.regular_price,
     point: p.point,
@@ -160,7 +161,7 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
       product_id: row.id,
       title: row.title,
       sub_title: row.sub_title,
-      thumbs_url: pictureUrl('products', row.id),
+      thumbs_url: thumbnailUrl(row.id),
       price: row.price,
       regular_price: row.regular_price,
       point: row.point,
@@ -416,6 +417,23 @@ const shopPictures: FastifyPluginAsync<ShopPluginOptions> = async (pictures, { c
     logos: (id) => VENDORS.some((v) => v.id === id),
     banners: (id) => VENDORS.some((v) => v.id === id),
   };
+  // Drawn once each: a list shows the same thumbnails again and again.
+  const thumbnails = new Map<number, Buffer>();
+  pictures.get<{ Params: { file: string } }>('/thumbs/:file', async (request, reply) => {
+    const match = /^(\d{1,9})\.png$/.exec(request.params.file);
+    const category = match ? categoryOf.get(Number(match[1]))?.category_id : undefined;
+    if (!match || category === undefined) {
+      return reply.code(404).send({ status: 'error', message: 'Not found' });
+    }
+    const id = Number(match[1]);
+    let png = thumbnails.get(id);
+    if (!png) {
+      png = drawThumbnail(id, category, hue(id, 11));
+      if (thumbnails.size >= 5000) thumbnails.clear();
+      thumbnails.set(id, png);
+    }
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
   pictures.get<{ Params: { kind: string; file: string } }>(
     '/:kind/:file',
     async (request, reply) => {

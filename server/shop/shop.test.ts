@@ -81,6 +81,7 @@ describe('shop catalogue', () => {
     }
     expect(new Set(products.map((p) => p.thumbs_url)).size).toBe(products.length);
 
+    // the lists' thumbnails are small PNGs, the other pictures small SVGs; all distinct
     const sample = [
       products[0].thumbs_url,
       products[1].thumbs_url,
@@ -89,16 +90,22 @@ describe('shop catalogue', () => {
       shops.national_shops[0].vendor_logo_url,
     ];
     const bodies = new Set<string>();
-    for (const url of sample) {
+    for (const [n, url] of sample.entries()) {
       expect(url).toMatch(/^\/ebillingv2\/uploads\/shop\//);
       const res = await app().inject(url);
       expect(res.statusCode).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
-      expect(res.body.length).toBeLessThan(2000);
-      bodies.add(res.body);
+      expect(res.headers['content-type']).toMatch(n < 2 ? /^image\/png/ : /^image\/svg\+xml/);
+      expect(res.rawPayload.length).toBeLessThan(2000);
+      bodies.add(res.rawPayload.toString('base64'));
     }
     expect(bodies.size).toBe(sample.length);
-    for (const missing of ['products/99999.svg', 'products/1.png', 'secrets/1.svg']) {
+    for (const missing of [
+      'products/99999.svg',
+      'products/1.png',
+      'thumbs/99999.png',
+      'thumbs/1.svg',
+      'secrets/1.svg',
+    ]) {
       expect((await app().inject(`/ebillingv2/uploads/shop/${missing}`)).statusCode).toBe(404);
     }
   });

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { BehaviorSubject, Observable } from 'rxjs';
@@ -13,6 +13,7 @@ import {
   CartRecord,
   ProductRecord,
   cartHasProduct,
+  cartProductIds,
   cartToastLines,
   productParams,
 } from './shop-records';
@@ -38,6 +39,9 @@ export class CartService {
   /** The last cart taken; null before the first reply (and after the session ended). */
   readonly cart = this.held.asReadonly();
 
+  /** The ids (as text) of the products the held cart lists, worked out once per cart. */
+  private readonly productIds = computed(() => cartProductIds(this.held()));
+
   private readonly feed = new BehaviorSubject<CartRecord | []>([]);
   /** An empty list first, then every cart taken. */
   readonly cartDataObs: Observable<CartRecord | []> = this.feed.asObservable();
@@ -54,22 +58,29 @@ export class CartService {
 
   /** Settles when the load is over; false when it failed (nothing is shown for it here). */
   initData(): Promise<boolean> {
-    if (!this.auth.isAuthenticated() || this.held() !== null) return Promise.resolve(true);
-    return this.send('GET', 'cart').then(
-      async (reply) => {
-        if (reply.taken) await this.updateCart(reply.cart);
-        return true;
-      },
+    return this.loadCart().then(
+      () => true,
       () => false,
     );
+  }
+
+  /**
+   * Loads the cart unless one is held (or nobody is signed in); fails with the request's failure,
+   * for the screen that tells it.
+   */
+  async loadCart(): Promise<void> {
+    if (!this.auth.isAuthenticated() || this.held() !== null) return;
+    const reply = await this.send('GET', 'cart');
+    if (reply.taken) await this.updateCart(reply.cart);
   }
 
   getCartData(): CartRecord | null {
     return this.held();
   }
 
+  /** Whether the held cart lists the product; 12 and "12" are the same id. */
   isAddedInCart(productId: unknown): boolean {
-    return cartHasProduct(this.held(), productId);
+    return cartHasProduct(this.productIds(), productId);
   }
 
   /** Sends the product record as it was delivered (and the chosen colour and size, if any). */

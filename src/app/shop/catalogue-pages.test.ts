@@ -256,15 +256,78 @@ describe('catalogue screens', () => {
       expect(text(fixture)).toContain('Product not found!');
     });
 
-    it('offers to try again when the request fails', () => {
+    it('shows a skeleton, then a failure with "Try again" that sends the request again', () => {
       const fixture = open(DetailPagePage, { id: '3' });
+      expect(fixture.nativeElement.querySelector('app-load-skeleton')).not.toBeNull();
       sent[0].reply.error({ status: 0, statusText: 'Unknown Error', error: null });
-      expect(text(fixture)).toContain('The product could not be loaded.');
-      const retry = [...fixture.nativeElement.querySelectorAll('ion-button')].find(
-        (b) => (b as HTMLElement).textContent?.trim() === 'Try Again',
-      ) as HTMLElement;
-      retry.click();
+      expect(text(fixture)).toContain('Could not reach the operator.');
+      expect(text(fixture)).not.toContain('Product not found!');
+      (fixture.nativeElement.querySelector('[data-test=try-again]') as HTMLElement).click();
       expect(sent.map((r) => r.path)).toEqual(['product-details/3', 'product-details/3']);
+      answer(1, { status: 'success', product: shirt });
+      expect(text(fixture)).toContain('Cotton Shirt - Classic');
+      expect(text(fixture)).not.toContain('Could not reach the operator.');
+    });
+  });
+
+  describe('loading and failures of the lists', () => {
+    const DROPPED = { status: 0, statusText: 'Unknown Error', error: null };
+    const face = (fixture: ComponentFixture<unknown>) => {
+      const shown = text(fixture);
+      const el = fixture.nativeElement as HTMLElement;
+      return {
+        skeleton: el.querySelector('app-load-skeleton') !== null,
+        failure: shown.includes('Could not reach the operator.'),
+        banner: el.querySelector('.load-failure.banner') !== null,
+        notFound: shown.includes('Product not found!'),
+      };
+    };
+    const none = { skeleton: false, failure: false, banner: false, notFound: false };
+    const retry = (fixture: ComponentFixture<unknown>) =>
+      (fixture.nativeElement.querySelector('[data-test=try-again]') as HTMLElement).click();
+
+    it.each([
+      ['the grid', GridPageListPage, { slug: 'allBrands' }, { brands: [], title: 'All Brands' }],
+      [
+        'the vendor page',
+        VendorDetailsPage,
+        { id: 'vendor-15' },
+        { title: 'Shop', vendor: { id: 15 }, products: [] },
+      ],
+    ] as const)(
+      '%s: skeleton, failure, "Try again", then the reply; "Product not found!" only for a real empty list',
+      (_name, page, inputs, empty) => {
+        const fixture = open(page as Type<unknown>, inputs);
+        expect(face(fixture)).toEqual({ ...none, skeleton: true });
+        sent[0].reply.error(DROPPED);
+        expect(face(fixture)).toEqual({ ...none, failure: true });
+        retry(fixture);
+        expect(sent.map((r) => r.path)).toEqual([sent[0].path, sent[0].path]);
+        expect(face(fixture)).toEqual({ ...none, skeleton: true });
+        answer(1, empty);
+        expect(face(fixture)).toEqual({ ...none, notFound: page === VendorDetailsPage });
+      },
+    );
+
+    it('a chip whose request fails keeps the shop page shown, with the failure above it', () => {
+      const fixture = open(VendorDetailsPage, { id: 'vendor-15' });
+      answer(0, {
+        title: 'Riverside Fresh Mart',
+        vendor: { id: 15, vendor_name: 'Riverside Fresh Mart' },
+        vendorCategories: [{ category_id: 4, title: 'Health' }],
+        products: [{ id: 1, title: 'Tea' }],
+      });
+      fixture.detectChanges();
+      (fixture.nativeElement.querySelector('ion-chip') as HTMLElement).click();
+      sent[1].reply.error(DROPPED);
+      expect(face(fixture)).toEqual({ ...none, failure: true, banner: true });
+      expect(text(fixture)).toContain('Riverside Fresh Mart');
+      retry(fixture);
+      expect(sent.map((r) => r.path)).toEqual([
+        'products-by-vendor/15',
+        'products-by-vendor/15/4',
+        'products-by-vendor/15/4',
+      ]);
     });
   });
 });

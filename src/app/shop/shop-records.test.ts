@@ -1,5 +1,6 @@
 import {
   cartHasProduct,
+  cartProductIds,
   cartToastLines,
   needsOptions,
   productParams,
@@ -22,7 +23,7 @@ describe('shop records', () => {
     ['a line without a product id', { cart_products: [{ id: 12 }] }, 12, false],
     ['lines that are not lines', { cart_products: 'x' }, 12, false],
   ])('cart membership with %s', (_case, cart, id, expected) => {
-    expect(cartHasProduct(cart, id)).toBe(expected);
+    expect(cartHasProduct(cartProductIds(cart), id)).toBe(expected);
   });
 
   it.each([

@@ -96,11 +96,15 @@ export function cartLines(cart: unknown): CartLine[] {
   return [];
 }
 
-/** Whether the held cart lists the product; 12 and "12" are the same id. */
-export function cartHasProduct(cart: unknown, productId: unknown): boolean {
+/** The ids, as text, of the products a cart lists (12 and "12" are the same id). */
+export function cartProductIds(cart: unknown): ReadonlySet<string> {
+  return new Set(cartLines(cart).map((line) => textOf(line.product_id)));
+}
+
+/** Whether the ids of a cart's products include the product. */
+export function cartHasProduct(ids: ReadonlySet<string>, productId: unknown): boolean {
   const id = textOf(productId);
-  if (id === '') return false;
-  return cartLines(cart).some((line) => textOf(line.product_id) === id);
+  return id !== '' && ids.has(id);
 }
 
 /** The two lines of the cart toast: the total as received, the points with two decimals. */

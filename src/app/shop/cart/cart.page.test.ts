@@ -10,7 +10,6 @@ import { CartPage } from './cart.page';
 describe('CartPage', () => {
   let cart: ReturnType<typeof signal<CartRecord | null>>;
   let signedIn: boolean;
-  let loads: boolean[];
   let service: Record<string, ReturnType<typeof vi.fn>>;
   let confirm: ReturnType<typeof vi.fn>;
 
@@ -37,10 +36,9 @@ describe('CartPage', () => {
   beforeEach(() => {
     cart = signal<CartRecord | null>(null);
     signedIn = true;
-    loads = [];
     confirm = vi.fn(async () => false);
     service = {
-      initData: vi.fn(async () => loads.shift() ?? true),
+      loadCart: vi.fn(async () => undefined),
       plusProduct: vi.fn(async () => undefined),
       minusProduct: vi.fn(async () => undefined),
       deleteProduct: vi.fn(async () => undefined),
@@ -66,15 +64,23 @@ describe('CartPage', () => {
     expect(fixture.nativeElement.querySelector('ion-footer')).toBeNull();
   });
 
-  it('offers to try again when the cart could not be loaded, and shows the empty state', async () => {
-    loads = [false];
+  it('shows a skeleton while loading, a failure with "Try again" when the cart could not be loaded, then the empty state', async () => {
+    let fail!: (failure: unknown) => void;
+    service['loadCart'].mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     const fixture = await open();
-    expect(text(fixture)).toContain('The cart could not be loaded.');
-    button(fixture, 'Try Again').click();
+    expect(fixture.nativeElement.querySelector('app-load-skeleton')).not.toBeNull();
+    expect(text(fixture)).not.toContain('Your cart is empty.');
+    fail({ status: 0, statusText: 'Unknown Error', error: null });
+    await fixture.whenStable();
+    expect(text(fixture)).toContain('Could not reach the operator.');
+    expect(fixture.nativeElement.querySelector('app-load-skeleton')).toBeNull();
+    expect(text(fixture)).not.toContain('Your cart is empty.');
+    (fixture.nativeElement.querySelector('[data-test=try-again]') as HTMLElement).click();
     cart.set({ cart_products: [], cart_total_info: {} });
     await fixture.whenStable();
-    expect(service['initData']).toHaveBeenCalledTimes(2);
+    expect(service['loadCart']).toHaveBeenCalledTimes(2);
     expect(text(fixture)).toContain('Your cart is empty.');
+    expect(text(fixture)).not.toContain('Could not reach the operator.');
   });
 
   it('lists the lines with totals and passes each change to the cart service', async () => {

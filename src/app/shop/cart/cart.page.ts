@@ -16,7 +16,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -24,6 +23,9 @@ import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
 import { isRecord, textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { CartService } from '../cart.service';
 import { CartLine, cartLines, cartToastLines } from '../shop-records';
 
@@ -44,7 +46,8 @@ import { CartLine, cartLines, cartToastLines } from '../shop-records';
     IonItem,
     IonButton,
     IonIcon,
-    IonSpinner,
+    LoadFailure,
+    LoadSkeleton,
     IonFooter,
   ],
 })
@@ -55,7 +58,8 @@ export class CartPage implements OnInit {
   private readonly router = inject(Router);
 
   protected readonly signedIn = signal(false);
-  protected readonly loadFailed = signal(false);
+  /** The cart's load: a skeleton until it comes, a failure with "Try again". */
+  protected readonly load = new LoadState(() => this.reload());
   protected readonly cart = this.cartService.cart;
   protected readonly lines = computed(() => cartLines(this.cart()));
   protected readonly totals = computed(() => cartToastLines(this.cart()));
@@ -72,17 +76,16 @@ export class CartPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.auth.restored?.then(() => this.load());
+    void this.auth.restored?.then(() => this.reload());
   }
 
   ionViewWillEnter(): void {
-    this.load();
+    this.reload();
   }
 
-  protected load(): void {
+  private reload(): void {
     this.signedIn.set(this.auth.isAuthenticated());
-    this.loadFailed.set(false);
-    void this.cartService.initData().then((loaded) => this.loadFailed.set(!loaded));
+    this.load.follow(this.cartService.loadCart()).catch(() => undefined);
   }
 
   protected lineKey(line: CartLine): string {

@@ -16,7 +16,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -24,6 +23,9 @@ import { shareOutline } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { isRecord, textOf } from '../../core/api/reply-fields';
 import { DialogsService } from '../../core/ui/dialogs.service';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { CartService } from '../cart.service';
 import { ProductRecord, listOf, savingOf } from '../shop-records';
 
@@ -44,8 +46,7 @@ const LISTED_FIELDS = [
 type Loaded =
   | { state: 'loading' }
   | { state: 'found'; product: ProductRecord }
-  | { state: 'not-found'; message: string }
-  | { state: 'failed' };
+  | { state: 'not-found'; message: string };
 
 /** What a missing choice says, in the order the choices are checked. */
 export function missingChoice(
@@ -73,7 +74,8 @@ export function missingChoice(
     IonContent,
     IonButton,
     IonIcon,
-    IonSpinner,
+    LoadFailure,
+    LoadSkeleton,
   ],
 })
 export class DetailPagePage implements OnInit {
@@ -87,6 +89,8 @@ export class DetailPagePage implements OnInit {
   readonly id = input<string>();
 
   protected readonly loaded = signal<Loaded>({ state: 'loading' });
+  /** The product's request: a skeleton until the reply, a failure with "Try again". */
+  protected readonly load = new LoadState(() => this.fetch());
   protected readonly color = signal<string | null>(null);
   protected readonly size = signal<string | null>(null);
   protected readonly problem = signal<string | null>(null);
@@ -117,10 +121,10 @@ export class DetailPagePage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.load();
+    this.fetch();
   }
 
-  protected load(): void {
+  private fetch(): void {
     const id = this.id() ?? '';
     this.loaded.set({ state: 'loading' });
     // the id goes into the path: digits only, as product ids are
@@ -130,7 +134,7 @@ export class DetailPagePage implements OnInit {
     }
     this.api
       .getData('product-details/' + id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.load.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           const product = isRecord(reply) ? reply['product'] : undefined;
@@ -141,7 +145,7 @@ export class DetailPagePage implements OnInit {
             this.loaded.set({ state: 'not-found', message: message || 'Product not found' });
           }
         },
-        error: () => this.loaded.set({ state: 'failed' }),
+        error: () => undefined,
       });
   }
 

@@ -22,6 +22,9 @@ import { arrowBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { isRecord } from '../../core/api/reply-fields';
 import { DialogsService } from '../../core/ui/dialogs.service';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { presentPageWait } from '../page-wait';
 import { GridCell, GridDataSet, ShopRecord, listOf, shopNoticesOf } from '../shop-records';
 
@@ -39,7 +42,17 @@ const REQUESTS: Record<PageType, string> = {
   templateUrl: './grid-page-list.page.html',
   styleUrl: './grid-page-list.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    LoadFailure,
+    LoadSkeleton,
+  ],
 })
 export class GridPageListPage implements OnInit {
   private readonly api = inject(ApiService);
@@ -52,6 +65,9 @@ export class GridPageListPage implements OnInit {
 
   protected readonly pageType = signal<PageType | undefined>(undefined);
   protected readonly dataSet = signal<GridDataSet | null>(null);
+  /** The grid's request: a skeleton until the reply, a failure with "Try again". */
+  protected readonly load = new LoadState(() => this.fetch());
+  protected readonly skeleton = computed(() => this.load.loading() && !this.load.hasContent());
 
   protected readonly brands = computed(() => listOf<GridCell>(this.dataSet()?.brands));
   protected readonly categories = computed(() => listOf<GridCell>(this.dataSet()?.categories));
@@ -74,6 +90,11 @@ export class GridPageListPage implements OnInit {
     const slug = this.slug() ?? '';
     const type = Object.hasOwn(REQUESTS, slug) ? (slug as PageType) : undefined;
     this.pageType.set(type);
+    this.fetch();
+  }
+
+  private fetch(): void {
+    const type = this.pageType();
     if (!type) return;
     let path = REQUESTS[type];
     const slugId = this.slugId();
@@ -81,7 +102,7 @@ export class GridPageListPage implements OnInit {
     const wait = presentPageWait(this.dialogs);
     this.api
       .getData(path)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.load.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           if (isRecord(reply)) this.dataSet.set(reply as GridDataSet);

@@ -1,11 +1,21 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shareOutline } from 'ionicons/icons';
 import { CartService } from '../cart.service';
-import { ProductRecord, needsOptions, savingOf } from '../shop-records';
+import { ProductRecord, needsOptions } from '../shop-records';
+import { afterNextPaint } from '../after-paint';
+import { cardViewOf } from './card-view';
 
 /** One product of a list: a tap target to its detail screen and the add-to-cart button. */
 @Component({
@@ -21,12 +31,24 @@ export class ProductCard {
 
   readonly product = input.required<ProductRecord>();
 
-  protected readonly saving = computed(() => savingOf(this.product()));
+  protected readonly view = computed(() => cardViewOf(this.product()));
   /** Follows the held cart: "Go to Cart" once the cart lists the product. */
-  protected readonly inCart = computed(() => this.cartService.isAddedInCart(this.product().id));
+  protected readonly inCart = computed(() => this.cartService.isAddedInCart(this.view().id));
+
+  /**
+   * The picture shown: a card refilled with another product (a filter keystroke, a scroll) paints
+   * its texts first, with its picture place blank, and takes the new picture right after that
+   * frame, so that loading a dozen pictures never delays the texts.
+   */
+  protected readonly shownThumb = signal('');
+  protected readonly thumbPending = computed(() => this.shownThumb() !== this.view().thumb);
 
   constructor() {
     addIcons({ shareOutline });
+    effect(() => {
+      const thumb = this.view().thumb;
+      afterNextPaint(() => this.shownThumb.set(thumb));
+    });
   }
 
   protected open(): void {

@@ -176,6 +176,42 @@ describe('SearchPage', () => {
     expect(shownTitles(fixture)).toEqual(['Kettle', 'Kettle cup']);
   });
 
+  it.each([
+    ['a brand', 'brand-7', undefined],
+    ['a text search', undefined, 'tea'],
+  ])(
+    'the list of %s: a skeleton, then a failure with "Try again" that asks again; the old list stays on a failed reload',
+    async (_case, id, typed) => {
+      const fixture = await open(id);
+      const el = fixture.nativeElement as HTMLElement;
+      const skeleton = () => (fixture.detectChanges(), el.querySelector('app-load-skeleton'));
+      if (typed) {
+        answer(0, [product(1, 'Everything')]);
+        type(fixture, '.header-search', typed);
+        await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+      }
+      const first = sent.length - 1;
+      expect(skeleton() !== null).toBe(!typed);
+      sent[first].reply.error({ status: 0, statusText: 'Unknown Error', error: null });
+      expect(text(fixture)).toContain('Could not reach the operator.');
+      expect(text(fixture)).not.toContain('Product not found!');
+      expect(skeleton()).toBeNull();
+      if (typed) {
+        expect(shownTitles(fixture)).toEqual(['Everything']);
+        expect(el.querySelector('.load-failure.banner')).not.toBeNull();
+      }
+      (el.querySelector('[data-test=try-again]') as HTMLElement).click();
+      expect(sent.length).toBe(first + 2);
+      expect([sent[first + 1].path, sent[first + 1].params]).toEqual([
+        sent[first].path,
+        sent[first].params,
+      ]);
+      answer(first + 1, [product(2, 'Green tea')]);
+      expect(text(fixture)).not.toContain('Could not reach the operator.');
+      expect(shownTitles(fixture)).toEqual(['Green tea']);
+    },
+  );
+
   it('counts the pending notifications on the bell', async () => {
     const fixture = await open();
     const badge = () => fixture.nativeElement.querySelector('.bell ion-badge')?.textContent?.trim();

@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   OnInit,
@@ -26,6 +27,9 @@ import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { isRecord } from '../../core/api/reply-fields';
 import { DialogsService } from '../../core/ui/dialogs.service';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { GlobalService } from '../../core/notifications/global.service';
 import { presentPageWait } from '../page-wait';
 import { ProductGrid } from '../product-grid/product-grid';
@@ -54,6 +58,8 @@ export const SEARCH_DEBOUNCE_MS = 250;
     IonCardHeader,
     IonCardTitle,
     ProductGrid,
+    LoadFailure,
+    LoadSkeleton,
   ],
 })
 export class SearchPage implements OnInit {
@@ -62,6 +68,7 @@ export class SearchPage implements OnInit {
   private readonly router = inject(Router);
   private readonly globalService = inject(GlobalService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   /** The route's id: absent, "brand-7", "category-12", or anything else. */
   readonly id = input<string>();
@@ -74,6 +81,9 @@ export class SearchPage implements OnInit {
   private filterIndex: { readonly product: ProductRecord; readonly title: string }[] = [];
   private lastFilter = '';
   protected readonly pendingNotifications = signal<readonly unknown[]>([]);
+  /** The list's request: a skeleton until the first reply, a failure with "Try again". */
+  protected readonly load = new LoadState(() => this.retry());
+  protected readonly skeleton = computed(() => this.load.loading() && !this.load.hasContent());
 
   protected readonly products = computed(() =>
     listOf<ProductRecord>(this.productsData()?.products),
@@ -107,23 +117,27 @@ export class SearchPage implements OnInit {
       });
 
     const mode = searchModeOf(this.id());
+    this.searchField.set(mode.kind === 'search');
+    if (mode.kind === 'search' && !mode.fetchNow) return;
+    this.fetchList();
+  }
+
+  /** The list of the screen's mode: all products at once in search mode, else a brand's or a category's. */
+  private fetchList(): void {
+    const mode = searchModeOf(this.id());
     if (mode.kind === 'search') {
-      this.searchField.set(true);
-      if (mode.fetchNow) {
-        this.search('')
-          .pipe(takeUntilDestroyed(this.destroyRef))
-          .subscribe(({ s, reply }) => {
-            if (s === this.autocomplete()) this.take(reply);
-          });
-      }
+      this.search('')
+        .pipe(takeUntilDestroyed(this.destroyRef))
+        .subscribe(({ s, reply }) => {
+          if (s === this.autocomplete()) this.take(reply);
+        });
       return;
     }
-    this.searchField.set(false);
     const path = mode.kind === 'brand' ? 'products-by-brand/' : 'products-by-category/';
     const wait = presentPageWait(this.dialogs);
     this.api
       .getData(path + mode.id)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.load.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           this.take(reply);
@@ -131,6 +145,13 @@ export class SearchPage implements OnInit {
         },
         error: () => undefined,
       });
+  }
+
+  /** "Try again": the text in the field once more, or the screen's list. */
+  private retry(): void {
+    const text = this.autocomplete();
+    if (this.searchField() && text !== '') this.texts.next(text);
+    else this.fetchList();
   }
 
   protected onSearchInput(event: Event): void {
@@ -154,6 +175,9 @@ export class SearchPage implements OnInit {
         ? listOf<ProductRecord>(backup.products)
         : this.filterIndex.filter((entry) => entry.title.includes(text)).map((e) => e.product);
     this.productsData.set({ ...backup, products });
+    // The cards are refilled in the keystroke's own task, while the page waits for its next
+    // frame, so that this frame only has to lay out and paint them.
+    this.changeDetector.detectChanges();
   }
 
   protected go(path: string): void {
@@ -162,6 +186,7 @@ export class SearchPage implements OnInit {
 
   private search(s: string) {
     return this.api.getData('search', [['s', s]]).pipe(
+      this.load.track(),
       map((reply) => ({ s, reply })),
       catchError(() => EMPTY),
     );

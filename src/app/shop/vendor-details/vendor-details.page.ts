@@ -23,6 +23,9 @@ import { arrowBack } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
 import { isRecord, textOf } from '../../core/api/reply-fields';
 import { DialogsService } from '../../core/ui/dialogs.service';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { presentPageWait } from '../page-wait';
 import { ProductGrid } from '../product-grid/product-grid';
 import { ProductRecord, VendorProductsReply, listOf, vendorIdOf } from '../shop-records';
@@ -43,6 +46,8 @@ import { ProductRecord, VendorProductsReply, listOf, vendorIdOf } from '../shop-
     IonCardHeader,
     IonCardTitle,
     ProductGrid,
+    LoadFailure,
+    LoadSkeleton,
   ],
 })
 export class VendorDetailsPage implements OnInit {
@@ -55,6 +60,10 @@ export class VendorDetailsPage implements OnInit {
   readonly id = input<string>();
 
   protected readonly productsData = signal<VendorProductsReply | null>(null);
+  /** The page's request (the shop's, or a chip's): "Try again" sends the last one again. */
+  protected readonly load = new LoadState(() => this.fetch(this.lastPath));
+  protected readonly skeleton = computed(() => this.load.loading() && !this.load.hasContent());
+  private lastPath = '';
   protected readonly vendor = computed(() => this.productsData()?.vendor ?? {});
   protected readonly chips = computed(() =>
     listOf<{ category_id: number | string; title?: string }>(this.productsData()?.vendorCategories),
@@ -73,25 +82,26 @@ export class VendorDetailsPage implements OnInit {
 
   ngOnInit(): void {
     const vendorId = vendorIdOf(this.id());
-    if (vendorId !== null) this.load(vendorId);
+    if (vendorId !== null) this.fetch(vendorId);
   }
 
   protected chooseCategory(categoryId: unknown): void {
     const vendorId = textOf(this.vendor().id);
     if (vendorId === '') return;
-    this.load(`${vendorId}/${textOf(categoryId)}`);
+    this.fetch(`${vendorId}/${textOf(categoryId)}`);
   }
 
   protected goHome(): void {
     this.router.navigateByUrl('/tabs/home').catch(() => false);
   }
 
-  /** Each reply replaces the whole page. */
-  private load(path: string): void {
+  /** Each reply replaces the whole page; a failed one keeps the page as it was. */
+  private fetch(path: string): void {
+    this.lastPath = path;
     const wait = presentPageWait(this.dialogs);
     this.api
       .getData('products-by-vendor/' + path)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(this.load.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
           if (isRecord(reply)) this.productsData.set(reply as VendorProductsReply);
