@@ -1,6 +1,14 @@
 import { DEMO } from '../server/seed';
 import { expect, login, param, test, waitForRequests } from './support/fixtures';
-import { alertBox, answerNextDialog, cards, cartToast, closeAlert, logout } from './support/shop';
+import {
+  alertBox,
+  answerNextDialog,
+  cards,
+  cartToast,
+  closeAlert,
+  logout,
+  storedKeys,
+} from './support/shop';
 
 const CART_LINES = 'app-cart ion-item.line';
 
@@ -205,19 +213,7 @@ test.describe('shop', () => {
     await expect(first.getByRole('button', { name: 'Go to Cart' })).toBeVisible();
 
     await logout(page);
-    const stored = await page.evaluate(async () => {
-      const open = indexedDB.open('corvane_cn');
-      const db = await new Promise<IDBDatabase>(
-        (done) => (open.onsuccess = () => done(open.result)),
-      );
-      const names = [...db.objectStoreNames];
-      const tx = db.transaction(names[0], 'readonly');
-      const keys = await new Promise<IDBValidKey[]>((done) => {
-        const all = tx.objectStore(names[0]).getAllKeys();
-        all.onsuccess = () => done(all.result);
-      });
-      return keys.map(String);
-    });
+    const stored = await storedKeys(page);
     expect(stored).not.toContain('cart_data');
 
     await login(page, DEMO.noBills);
@@ -227,5 +223,22 @@ test.describe('shop', () => {
     ).toBeVisible();
     await page.goto('/tabs/cart');
     await expect(page.locator('app-cart')).toContainText('Your cart is empty.');
+  });
+
+  test('after a restart, a logout on a screen outside the shop also removes the stored cart', async ({
+    page,
+  }) => {
+    await login(page, DEMO.subscriber);
+    await page.goto('/tabs/search/brand-1');
+    const first = cards(page, 'app-search').first();
+    await first.getByRole('button', { name: 'Add to Cart' }).click();
+    await expect(first.getByRole('button', { name: 'Go to Cart' })).toBeVisible();
+    await expect.poll(() => storedKeys(page)).toContain('cart_data');
+
+    // the app starts again on the dashboard: no shop screen, no cart service
+    await page.goto('/tabs/account');
+    await expect(page.locator('app-account').filter({ visible: true })).toContainText('Client ID');
+    await logout(page);
+    await expect.poll(() => storedKeys(page)).not.toContain('cart_data');
   });
 });

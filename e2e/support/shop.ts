@@ -41,3 +41,19 @@ export async function logout(page: Page): Promise<void> {
   await asked;
   await page.waitForURL('**/login');
 }
+
+/** The keys the app has stored on the device (its key-value store in IndexedDB). */
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const open = indexedDB.open('corvane_cn');
+    const db = await new Promise<IDBDatabase>((done) => (open.onsuccess = () => done(open.result)));
+    const names = [...db.objectStoreNames];
+    const tx = db.transaction(names[0], 'readonly');
+    const keys = await new Promise<IDBValidKey[]>((done) => {
+      const all = tx.objectStore(names[0]).getAllKeys();
+      all.onsuccess = () => done(all.result);
+    });
+    db.close();
+    return keys.map(String);
+  });
+}

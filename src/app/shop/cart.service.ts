@@ -17,8 +17,7 @@ import {
   cartToastLines,
   productParams,
 } from './shop-records';
-
-const CART_KEY = 'cart_data';
+import { CART_KEY } from './stored-cart';
 
 /**
  * The signed-in subscriber's cart, which the backend keeps: every cart request answers with the

@@ -1,5 +1,5 @@
 import { ProductRecord } from '../shop-records';
-import { ROW_HEIGHT, placeRows, rowPlaces, visibleRows } from './product-grid';
+import { ROW_HEIGHT, placeRows, rowPlaces, rowsInView, visibleRows } from './product-grid';
 
 const list = (n: number): ProductRecord[] =>
   Array.from({ length: n }, (_, i) => ({ id: i + 1, title: `P${i + 1}` }) as ProductRecord);
@@ -40,6 +40,25 @@ describe('product grid places', () => {
     expect(last.size).toBe(places);
     expect(last.get(1199)).toEqual([2399, 2400]);
     expect([...last.keys()].every((row) => row < 1200)).toBe(true);
+  });
+
+  it('after a new list the rows in view show it at once; the spares out of view a frame later', () => {
+    const old = list(2400);
+    const filtered = list(9).map((p) => ({ ...p, id: Number(p.id) + 1000 }));
+    const inView = rowsInView(5, 0, 839);
+    expect(inView).toEqual([0, 3]);
+    const rows = shown(placeRows(filtered, 0, places, { products: old, inView }));
+    expect([...rows.entries()].sort(([a], [b]) => a - b)).toEqual([
+      [0, [1001, 1002]],
+      [1, [1003, 1004]],
+      [2, [1005, 1006]],
+      // out of view: still the old cards, as many as the new list has there
+      [3, [7, 8]],
+      // the last row of the new list has one card, the old list two there: the new one
+      [4, [1009]],
+    ]);
+    // once the frame is over the spares follow the list
+    expect(shown(placeRows(filtered, 0, places)).get(3)).toEqual([1007, 1008]);
   });
 
   it.each([

@@ -4,12 +4,15 @@ import {
   ElementRef,
   OnInit,
   computed,
+  effect,
   inject,
+  linkedSignal,
   input,
   signal,
   viewChild,
 } from '@angular/core';
 import { ProductCard } from '../product-card/product-card';
+import { afterNextPaint } from '../after-paint';
 import { ProductRecord } from '../shop-records';
 
 /** Height of one row of two cards with the gap below it; the cards have a fixed height. */
@@ -17,7 +20,18 @@ export const ROW_HEIGHT = 308;
 /** Rows kept in the page above and below the visible ones. */
 const SPARE_ROWS = 1;
 
-/** The rows to put in the page for a scroll position: [first, end). */
+/** The rows at least partly in view at a scroll position: [first, end). */
+export function rowsInView(
+  rowCount: number,
+  scrolledIntoRows: number,
+  viewportHeight: number,
+): [number, number] {
+  const first = Math.floor(scrolledIntoRows / ROW_HEIGHT);
+  const end = Math.ceil((scrolledIntoRows + viewportHeight) / ROW_HEIGHT);
+  return [Math.max(0, Math.min(first, rowCount)), Math.max(0, Math.min(end, rowCount))];
+}
+
+/** The rows to put in the page for a scroll position, the spares included: [first, end). */
 export function visibleRows(
   rowCount: number,
   scrolledIntoRows: number,
@@ -49,13 +63,20 @@ export function placeRows(
   products: readonly ProductRecord[],
   first: number,
   places: number,
+  later?: { readonly products: readonly ProductRecord[]; readonly inView: [number, number] },
 ): RowPlace[] {
   const rowCount = Math.ceil(products.length / 2);
   const count = Math.min(places, rowCount);
   const start = Math.max(0, Math.min(first, rowCount - count));
   const out: RowPlace[] = new Array(count);
   for (let row = start; row < start + count; row++) {
-    out[row % places] = { top: row * ROW_HEIGHT, products: products.slice(row * 2, row * 2 + 2) };
+    let shown = products.slice(row * 2, row * 2 + 2);
+    if (later && (row < later.inView[0] || row >= later.inView[1])) {
+      // a spare row out of view keeps its cards a frame longer (as many as it will show)
+      const kept = later.products.slice(row * 2, row * 2 + 2);
+      if (kept.length === shown.length) shown = kept;
+    }
+    out[row % places] = { top: row * ROW_HEIGHT, products: shown };
   }
   return out;
 }
@@ -131,9 +152,36 @@ export class ProductGrid implements OnInit {
     () => visibleRows(this.rowCount(), this.scrolled(), this.viewportHeight())[0],
   );
   private readonly places = computed(() => rowPlaces(this.viewportHeight()));
-  protected readonly placed = computed(() =>
-    placeRows(this.products(), this.firstRow(), this.places()),
+  /**
+   * The list the spare rows out of view show: after a new list (a filter keystroke), the old one
+   * until the frame that paints the rows in view is over, so that this frame has only those to
+   * refill.
+   */
+  private readonly spareList = linkedSignal<readonly ProductRecord[], readonly ProductRecord[]>({
+    source: this.products,
+    computation: (list, previous) => previous?.value ?? list,
+  });
+  /** The rows the view shows, without the spares: [first, end). */
+  private readonly inView = computed(() =>
+    rowsInView(this.rowCount(), this.scrolled(), this.viewportHeight()),
   );
+  protected readonly placed = computed(() => {
+    const list = this.products();
+    const spare = this.spareList();
+    return placeRows(
+      list,
+      this.firstRow(),
+      this.places(),
+      spare === list ? undefined : { products: spare, inView: this.inView() },
+    );
+  });
+
+  constructor() {
+    effect(() => {
+      const list = this.products();
+      afterNextPaint(() => this.spareList.set(list));
+    });
+  }
 
   ngOnInit(): void {
     requestAnimationFrame(() => this.measure());
