@@ -202,7 +202,8 @@ const SCREENS: Screen[] = [
     session: false,
     control: (screen) => screen.page().getByRole('tab', { name: 'Account' }),
     filled: false,
-    honest: { loaded: button('Tap to continue') },
+    // the offer popup opens over it once it has loaded, hiding it from the accessibility tree
+    honest: { loaded: (screen) => screen.locator('ion-button', { hasText: 'Tap to continue' }) },
   },
   {
     name: 'content page',
