@@ -90,34 +90,39 @@ const SHAPES: readonly Shape[] = [
   inRoundedRect(46, 24, 36, 68, 9),
 ];
 
-// 3 × 5 digits and "#", one row of bits per line (most significant bit on the left).
-const GLYPHS: Record<string, readonly number[]> = {
-  '0': [7, 5, 5, 5, 7],
-  '1': [2, 6, 2, 2, 7],
-  '2': [7, 1, 7, 4, 7],
-  '3': [7, 1, 7, 1, 7],
-  '4': [5, 5, 7, 1, 1],
-  '5': [7, 4, 7, 1, 7],
-  '6': [7, 4, 7, 5, 7],
-  '7': [7, 1, 2, 2, 2],
-  '8': [7, 5, 7, 5, 7],
-  '9': [7, 5, 7, 1, 7],
-  '#': [5, 7, 5, 7, 5],
+// 3 × 5 digits and a 5 × 5 "#", one row of bits per line (most significant bit on the left).
+const GLYPHS: Record<string, { width: number; rows: readonly number[] }> = {
+  '0': { width: 3, rows: [7, 5, 5, 5, 7] },
+  '1': { width: 3, rows: [2, 6, 2, 2, 7] },
+  '2': { width: 3, rows: [7, 1, 7, 4, 7] },
+  '3': { width: 3, rows: [7, 1, 7, 1, 7] },
+  '4': { width: 3, rows: [5, 5, 7, 1, 1] },
+  '5': { width: 3, rows: [7, 4, 7, 1, 7] },
+  '6': { width: 3, rows: [7, 4, 7, 5, 7] },
+  '7': { width: 3, rows: [7, 1, 2, 2, 2] },
+  '8': { width: 3, rows: [7, 5, 7, 5, 7] },
+  '9': { width: 3, rows: [7, 5, 7, 1, 7] },
+  '#': { width: 5, rows: [10, 31, 10, 31, 10] },
 };
 const DOT = 3; // pixels per glyph dot
 // Where in a pixel its four samples lie: x, y of each.
 const SAMPLES = [0.25, 0.25, 0.75, 0.25, 0.25, 0.75, 0.75, 0.75];
 
-function inCaption(caption: string, x: number, y: number): boolean {
-  const width = caption.length * 4 * DOT - DOT;
-  const left = 64 - width / 2;
-  const top = 104;
-  if (y < top || y >= top + 5 * DOT || x < left || x >= left + width) return false;
-  const col = Math.floor((x - left) / DOT);
-  const glyph = GLYPHS[caption[Math.floor(col / 4)]];
-  const bit = col % 4;
-  if (!glyph || bit === 3) return false;
-  return ((glyph[Math.floor((y - top) / DOT)] >> (2 - bit)) & 1) === 1;
+/** The caption's dots ("x,y"), and where it starts: centred near the bottom. */
+function captionDots(caption: string): { left: number; top: number; dots: Set<string> } {
+  const glyphs = [...caption].map((c) => GLYPHS[c]).filter((g) => g !== undefined);
+  const width = glyphs.reduce((sum, g) => sum + g.width + 1, -1);
+  const dots = new Set<string>();
+  let x = 0;
+  for (const glyph of glyphs) {
+    glyph.rows.forEach((bits, y) => {
+      for (let bit = 0; bit < glyph.width; bit++) {
+        if ((bits >> (glyph.width - 1 - bit)) & 1) dots.add(`${x + bit},${y}`);
+      }
+    });
+    x += glyph.width + 1;
+  }
+  return { left: Math.round(64 - (width * DOT) / 2), top: 104, dots };
 }
 
 /**
@@ -128,7 +133,7 @@ export function drawThumbnail(id: number, category: number, hue: number): Buffer
   const size = THUMB_SIZE;
   const background = hslToRgb(hue, 0.55, 0.45);
   const shape = SHAPES[(((category - 1) % SHAPES.length) + SHAPES.length) % SHAPES.length];
-  const caption = `#${id}`;
+  const caption = captionDots(`#${id}`);
   const rgb = new Uint8Array(size * size * 3);
   for (let y = 0; y < size; y++) {
     for (let x = 0; x < size; x++) {
@@ -136,7 +141,9 @@ export function drawThumbnail(id: number, category: number, hue: number): Buffer
       for (let s = 0; s < 4; s++) {
         if (shape(x + SAMPLES[s * 2], y + SAMPLES[s * 2 + 1])) cover += 0.85 / 4;
       }
-      if (inCaption(caption, x, y)) cover = 1;
+      const dx = Math.floor((x - caption.left) / DOT);
+      const dy = Math.floor((y - caption.top) / DOT);
+      if (x >= caption.left && y >= caption.top && caption.dots.has(`${dx},${dy}`)) cover = 1;
       const at = (y * size + x) * 3;
       for (let c = 0; c < 3; c++)
         rgb[at + c] = Math.round(background[c] + (255 - background[c]) * cover);

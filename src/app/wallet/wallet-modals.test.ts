@@ -288,13 +288,32 @@ describe('wallet and merchant modals', () => {
       expect(loader.dismiss).toHaveBeenCalledTimes(1);
     });
 
-    it('edit: a failed load shows nothing and leaves the overlay to its own lifetime', async () => {
+    it('edit: a failed load ends the wait and says so; nothing can be saved until "Try again" loads it', async () => {
       const fixture = editor(7);
       expectRequest('vendor-product/7').flush('x', { status: 500, statusText: 'Server Error' });
-      await vi.advanceTimersByTimeAsync(5000);
-      expect(loader.dismiss).not.toHaveBeenCalled();
+      fixture.detectChanges();
+      expect(loader.dismiss).toHaveBeenCalledTimes(1);
       expect(alerts).toEqual([]);
       expect(page(fixture).form().title).toBeNull();
+      expect(el(fixture).querySelector('.load-failure')?.textContent).toContain(
+        'Could not reach the operator.',
+      );
+      const save = el(fixture).querySelector('ion-button.save') as HTMLIonButtonElement;
+      expect(save.disabled).toBe(true);
+      // not even when the form is filled in meanwhile: it would be saved as a new product
+      page(fixture).form.set(complete());
+      await page(fixture).saveProduct();
+      expect(confirms).toEqual([]);
+
+      (el(fixture).querySelector('[data-test=try-again]') as HTMLElement).click();
+      expectRequest('vendor-product/7').flush({
+        status: 'success',
+        product: { id: 7, title: 'Cable' },
+      });
+      fixture.detectChanges();
+      expect(page(fixture).form().title).toBe('Cable');
+      expect(el(fixture).querySelector('.load-failure')).toBeNull();
+      expect(save.disabled).toBe(false);
     });
 
     it('a failing check is shown in an alert and nothing is asked or sent', async () => {

@@ -17,11 +17,12 @@ const record = (id: number | string, more: Partial<ProductRecord> = {}): Product
   ...more,
 });
 
-/** The next painted frame and the task after it. */
-const nextFrame = () =>
-  new Promise<void>((done) => requestAnimationFrame(() => setTimeout(() => setTimeout(done))));
-
 describe('product card', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
   it.each([
     ['numbers', record(3), ['Tea 3 - 250 g', 'TK 90', 'TK 100', 'Point 1.8', 'Save TK 10'], false],
     [
@@ -40,6 +41,16 @@ describe('product card', () => {
   });
 
   it('a card refilled with another product paints its texts at once and its picture after that frame', async () => {
+    // the page's frames and tasks, run by hand
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const nextFrame = async () => {
+      for (let round = 0; round < 3; round++) {
+        for (const run of frames.splice(0)) run(performance.now());
+        await vi.runOnlyPendingTimersAsync();
+      }
+    };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),

@@ -34,6 +34,8 @@ import { isRecord, replyOf, textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoaderService } from '../../core/ui/loader.service';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { ToastService } from '../../core/ui/toast.service';
 import { injectModalCloser } from '../../core/ui/modal-closer';
 import { isLostSession } from '../wallet-replies';
@@ -102,6 +104,7 @@ const texts = (value: unknown): string[] =>
     IonSelectOption,
     IonToggle,
     IonTextarea,
+    LoadFailure,
   ],
 })
 export class ProductAddEditPage implements OnInit, OnDestroy {
@@ -115,6 +118,8 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
   private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private pickingFor: 'thumbs' | 'gallery' = 'thumbs';
+  /** The product being edited; a new product has nothing to load. */
+  protected readonly load = new LoadState();
   private nextPreviewId = 1;
   private settings: VendorSettingsRecord = NO_SETTINGS;
 
@@ -159,15 +164,24 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
       return;
     }
     this.modalTitle.set('Edit Product');
+    this.load.onRetry(() => this.loadProduct(id));
+    this.loadProduct(id);
+  }
+
+  private loadProduct(id: unknown): void {
     this.loader.present('Loading...');
-    this.api.getData(`vendor-product/${encodeURIComponent(String(id))}`).subscribe({
-      next: (reply) => {
-        this.takeProduct(reply);
-        this.later(1000, () => this.loader.dismiss());
-      },
-      // the overlay ends with its own lifetime; the form keeps its initial values
-      error: () => undefined,
-    });
+    this.api
+      .getData(`vendor-product/${encodeURIComponent(String(id))}`)
+      .pipe(this.load.track())
+      .subscribe({
+        next: (reply) => {
+          this.takeProduct(reply);
+          this.later(1000, () => this.loader.dismiss());
+        },
+        // Told above the form, which cannot be saved until the product is there: a blank
+        // "Edit Product" saved would be a new product, not the one the subscriber meant.
+        error: () => this.loader.dismiss(),
+      });
   }
 
   ngOnDestroy(): void {
@@ -294,6 +308,7 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
   }
 
   async saveProduct(): Promise<void> {
+    if (this.load.loading() || this.load.failed()) return;
     const failed = this.validation();
     if (failed !== null) {
       this.dialogs.showAlert(failed);
