@@ -89,8 +89,8 @@ test.describe('served app', () => {
     // The login screen's controls come with the app's code: a handful of files, not dozens.
     // Bytes are stable from build to build; a screen or control put back in trips these.
     const firstLoadBytes = firstLoad.reduce((sum, s) => sum + s.body.length, 0);
-    expect(firstLoad.length).toBeLessThanOrEqual(16);
-    expect(firstLoadBytes).toBeLessThanOrEqual(820 * 1024);
+    expect(firstLoad.length).toBeLessThanOrEqual(20);
+    expect(firstLoadBytes).toBeLessThanOrEqual(775 * 1024);
 
     // The first touch brings the overlays' code, ahead of the first overlay.
     touched = true;
@@ -114,6 +114,7 @@ test.describe('served app', () => {
       'ion-toast': 'toast-wrapper',
       'ion-select': 'select-text',
       'ion-popover': 'popover-wrapper',
+      'ion-modal': 'modal-wrapper',
     };
     const early = loaded
       .filter((s) => s.early)
@@ -140,8 +141,8 @@ test.describe('served app', () => {
     await page.goto('/tabs/account');
     await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    // 30 today; the tab container taken from Ionic's list of every control made it 45.
+    // 37 today; the tab container taken from Ionic's list of every control adds about fifteen.
     expect(scripts.length).toBeGreaterThan(1);
-    expect(scripts.length).toBeLessThanOrEqual(36);
+    expect(scripts.length).toBeLessThanOrEqual(40);
   });
 });

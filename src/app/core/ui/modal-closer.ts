@@ -8,9 +8,10 @@ import { ModalController } from '@ionic/angular/modal-controller';
  */
 export function injectModalCloser(): (result?: unknown) => void {
   const own = inject(IonModalToken, { optional: true });
-  const controller = inject(ModalController);
+  // Absent when no modal has opened yet (a modal's screen opened at its own path).
+  const controller = inject(ModalController, { optional: true });
   return (result) => {
-    const closing = own ? own.dismiss(result) : controller.dismiss(result);
-    closing.catch(() => false);
+    const closing = own ? own.dismiss(result) : controller?.dismiss(result);
+    closing?.catch(() => false);
   };
 }

@@ -13,7 +13,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalLauncher } from '../../core/ui/modal-launcher';
 import { ApiService } from '../../core/api/api.service';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { isRecord } from '../../core/api/reply-fields';
@@ -35,7 +35,7 @@ import { isOlderVersion } from './app-version';
 export class HomePage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly router = inject(Router);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(ModalLauncher);
   private readonly startUp = inject(StartUpConfig);
   private readonly homeState = inject(HomeState);
   private updateCheck?: ReturnType<typeof setTimeout>;

@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subject } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { GlobalService } from '../../core/notifications/global.service';
 import { NoticeDetailsPage } from '../notice-details/notice-details.page';
 import { NotificationPage } from './notification.page';
+import { ModalLauncher } from '../../core/ui/modal-launcher';
 
 const NOTICES = [
   {
@@ -59,7 +59,7 @@ describe('NotificationPage', () => {
       providers: [
         { provide: ApiService, useValue: { getData } },
         { provide: AuthService, useValue: { restored: Promise.resolve() } },
-        { provide: ModalController, useValue: { create } },
+        { provide: ModalLauncher, useValue: { create } },
       ],
     });
     store = TestBed.inject(GlobalService);

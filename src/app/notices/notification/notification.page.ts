@@ -16,7 +16,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalLauncher } from '../../core/ui/modal-launcher';
 import { ApiService } from '../../core/api/api.service';
 import { GlobalService } from '../../core/notifications/global.service';
 import { NoticeDetailsPage } from '../notice-details/notice-details.page';
@@ -50,7 +50,7 @@ import { NoticeRecord, noticesOf } from '../notice-records';
 export class NotificationPage implements OnInit {
   private readonly api = inject(ApiService);
   private readonly store = inject(GlobalService);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(ModalLauncher);
 
   /** The notices of the last reply; absent until it arrives. */
   protected readonly notifications = signal<NoticeRecord[] | undefined>(undefined);

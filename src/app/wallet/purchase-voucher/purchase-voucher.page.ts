@@ -21,7 +21,7 @@ import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalLauncher } from '../../core/ui/modal-launcher';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
@@ -73,7 +73,7 @@ export class PurchaseVoucherPage implements OnInit, OnDestroy {
   private readonly dialogs = inject(DialogsService);
   private readonly dialog = inject(DialogPort);
   private readonly externalUrl = inject(ExternalUrlPort);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalLauncher);
   private readonly closer = injectModalCloser();
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private loading?: OverlayHandle;

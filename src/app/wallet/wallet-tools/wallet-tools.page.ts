@@ -18,7 +18,7 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { ModalLauncher } from '../../core/ui/modal-launcher';
 import { LoaderService } from '../../core/ui/loader.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadState } from '../../core/ui/load-state/load-state';
@@ -70,7 +70,7 @@ const LOADERS: Record<ModalName, () => Promise<unknown>> = {
 })
 export class WalletToolsPage implements OnInit {
   private readonly sandbox = inject(SandboxFixturesService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(ModalLauncher);
   private readonly loader = inject(LoaderService);
 
   protected readonly fixtures = signal<WalletFixtures | null>(null);
