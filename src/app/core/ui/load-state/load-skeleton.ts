@@ -26,14 +26,6 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
       margin: 0 0 14px;
       border-radius: 4px;
     }
-    .hidden-text {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
   `,
 })
 export class LoadSkeleton {

@@ -64,14 +64,6 @@ import { ChangeDetectionStrategy, Component, model } from '@angular/core';
       outline: 2px solid var(--ion-color-primary);
       outline-offset: 2px;
     }
-    .hidden-text {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
   `,
 })
 export class PasswordToggle {
