@@ -4,7 +4,12 @@
 //    the cards are in the page;
 //  - filter keystroke: from the input event of the local filter to the updated layout, and to
 //    the end of the frame that paints the change (which also waits for the display's frame
-//    clock); the cards' pictures fill in over the next frames;
+//    clock); the cards' pictures fill in over the next frames; and the keystroke's work on the
+//    page's main thread: handling it and the frame's own work (from its first animation-frame
+//    callback to the end of its paint), without the wait for the display's frame;
+//  - echoing one typed letter and changing nothing else, in this screen's filter field and in
+//    the minimal Ionic app's login field (../shared/baseline-app): the floor that any keystroke
+//    pays on this stack and profile, whatever the list does;
 //  - scrolling: 120 frames of a brisk scroll (100 px a frame); frame intervals and long tasks
 //    (over 50 ms).
 import { cpus, loadavg } from 'node:os';
@@ -12,6 +17,7 @@ import { chromium, devices } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs';
+import { prepareBaseline, serveBaseline } from './baseline';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 5);
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU'] || 4);
@@ -43,6 +49,11 @@ async function main(): Promise<void> {
   const painted: number[] = [];
   const layout: number[] = [];
   const frame: number[] = [];
+  const work: number[] = [];
+  const echo = {
+    ours: { work: [] as number[], frame: [] as number[] },
+    minimal: { work: [] as number[], frame: [] as number[] },
+  };
   /** Event Timing of typed keystrokes: to the frame presented after the input; null = under 16 ms. */
   const typed: (number | null)[] = [];
   const longTasks: number[] = [];
@@ -88,7 +99,7 @@ async function main(): Promise<void> {
 
       // One keystroke at a time in the local filter.
       const timings = await page.evaluate(async (keys) => {
-        const input = document.querySelector('app-search ion-searchbar.filter input');
+        const input = document.querySelector('app-search .filter input');
         const grid = document.querySelector('app-search app-product-grid');
         if (!(input instanceof HTMLInputElement) || !grid) throw new Error('no filter field');
         // (no named local functions here: the page cannot run the bundler's name helper)
@@ -98,17 +109,35 @@ async function main(): Promise<void> {
           }
         ).scheduler;
         if (!tasks) throw new Error('no scheduler.postTask in this browser');
-        const out: { layout: number; frame: number }[] = [];
+        const out: { layout: number; frame: number; work: number }[] = [];
         let skipped = 0;
         for (const key of keys) {
           await new Promise((r) => setTimeout(r, 100));
-          const result = await new Promise<{ layout: number; frame: number } | null>((done) => {
+          const result = await new Promise<{
+            layout: number;
+            frame: number;
+            work: number;
+          } | null>((done) => {
             let laidOut = NaN;
+            let handled = NaN;
+            let frameAt = NaN;
+            // the keystroke's own work: handling it (to the layout forced below when the change
+            // came before the frame) and the frame's, from its first callback to its end
+            // (a method: the page cannot run the bundler's helper that names local functions)
+            const on = {
+              finish() {
+                const end = performance.now();
+                const before = phaseAtChange === 0 ? laidOut : handled;
+                done({ layout: laidOut, frame: end - start, work: before + (end - frameAt) });
+              },
+            };
+            let phaseAtChange = 0;
             // 0: the next frame has not begun; 1: in its animation frame callbacks (a change made
             // now is painted by this frame); 2: that frame is over
             let phase = 0;
             const start = performance.now();
             requestAnimationFrame(() => {
+              frameAt = performance.now();
               phase = 1;
               void tasks.postTask(
                 () => {
@@ -125,28 +154,24 @@ async function main(): Promise<void> {
             const watch = new MutationObserver(() => {
               clearTimeout(none);
               watch.disconnect();
+              phaseAtChange = phase;
               grid.getBoundingClientRect();
               laidOut = performance.now() - start;
               // A user-blocking task queued in a frame runs right after that frame is painted,
               // ahead of the pictures' loads (which fill in over the next frames).
               if (phase === 1)
-                void tasks.postTask(
-                  () => done({ layout: laidOut, frame: performance.now() - start }),
-                  { priority: 'user-blocking' },
-                );
+                void tasks.postTask(() => on.finish(), { priority: 'user-blocking' });
               else
                 requestAnimationFrame(() =>
-                  tasks.postTask(
-                    () => done({ layout: laidOut, frame: performance.now() - start }),
-                    {
-                      priority: 'user-blocking',
-                    },
-                  ),
+                  tasks.postTask(() => on.finish(), {
+                    priority: 'user-blocking',
+                  }),
                 );
             });
             watch.observe(grid, { childList: true, subtree: true, characterData: true });
             input.value = key;
             input.dispatchEvent(new Event('input', { bubbles: true }));
+            handled = performance.now() - start;
           });
           if (result) out.push(result);
           else skipped++;
@@ -157,7 +182,11 @@ async function main(): Promise<void> {
       for (const t of timings) {
         layout.push(t.layout);
         frame.push(t.frame);
+        work.push(t.work);
       }
+      const ownEcho = await echoLetters(page, 'app-search .filter input');
+      echo.ours.work.push(...ownEcho.work);
+      echo.ours.frame.push(...ownEcho.frame);
 
       // The same texts typed for real: the browser's own Event Timing of each input event, from
       // the key to the next frame presented on screen (it reports only those of 16 ms or more).
@@ -168,7 +197,7 @@ async function main(): Promise<void> {
           for (const e of list.getEntries()) if (e.name === 'input') w.__typed.push(e.duration);
         }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
       });
-      const field = page.locator('app-search ion-searchbar.filter input');
+      const field = page.locator('app-search .filter input');
       for (const key of KEYS) {
         await field.fill(key);
         await page.waitForTimeout(600);
@@ -203,6 +232,25 @@ async function main(): Promise<void> {
       frameGaps.push(...scroll.frames);
       await context.close();
     }
+    // The same letters in the minimal Ionic app's login field, in the same browser and profile.
+    const minimal = await serveBaseline(prepareBaseline());
+    try {
+      for (let run = 0; run < RUNS; run++) {
+        const context = await browser.newContext({ ...devices['Pixel 7'] });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await page.goto(minimal.url + '/login');
+        await page.locator('input').first().waitFor();
+        await page.waitForTimeout(1500);
+        const theirs = await echoLetters(page, 'input');
+        echo.minimal.work.push(...theirs.work);
+        echo.minimal.frame.push(...theirs.frame);
+        await context.close();
+      }
+    } finally {
+      minimal.stop();
+    }
   } finally {
     await browser.close();
     await app.close();
@@ -225,6 +273,11 @@ async function main(): Promise<void> {
       p95: ms(p95(frame)),
     },
     {
+      measure: 'filter keystroke: work on the main thread (handling + its frame)',
+      median: ms(median(work)),
+      p95: ms(p95(work)),
+    },
+    {
       measure: 'typed keystroke to presented frame (Event Timing)',
       median: typedMedian(typed),
       p95: `${typed.filter((t) => t === null).length} of ${typed.length} under 16 ms`,
@@ -240,6 +293,73 @@ async function main(): Promise<void> {
       p95: `longest ${ms(longest)}`,
     },
   ]);
+  console.log(
+    '\nOne letter shown in a text field and nothing else changed: the floor of any keystroke ' +
+      `(${ECHOES} letters a run)`,
+  );
+  console.table([
+    {
+      field: "this screen's filter field",
+      'work (median)': ms(median(echo.ours.work)),
+      'to next painted frame (median)': ms(median(echo.ours.frame)),
+    },
+    {
+      field: "minimal Ionic app's login field",
+      'work (median)': ms(median(echo.minimal.work)),
+      'to next painted frame (median)': ms(median(echo.minimal.frame)),
+    },
+  ]);
+}
+
+const ECHOES = 30;
+
+/**
+ * Sets a field's text letter by letter without an input event (nothing listens, nothing else
+ * changes) and times each frame that shows it: the work (the change and the frame's own work,
+ * without the wait for the display's frame) and the time to the end of that frame.
+ */
+async function echoLetters(
+  page: import('@playwright/test').Page,
+  selector: string,
+): Promise<{ work: number[]; frame: number[] }> {
+  return page.evaluate(
+    async ({ selector, count }) => {
+      const field = document.querySelector(selector);
+      if (!(field instanceof HTMLInputElement)) throw new Error(`no field ${selector}`);
+      const tasks = (
+        globalThis as unknown as {
+          scheduler: { postTask(f: () => void, o: { priority: string }): Promise<void> };
+        }
+      ).scheduler;
+      const work: number[] = [];
+      const frame: number[] = [];
+      const before = field.value;
+      for (let n = 0; n < count; n++) {
+        await new Promise((r) => setTimeout(r, 80));
+        await new Promise<void>((done) => {
+          const start = performance.now();
+          let changed = NaN;
+          requestAnimationFrame(() => {
+            const frameAt = performance.now();
+            void tasks.postTask(
+              () => {
+                const end = performance.now();
+                work.push(changed + (end - frameAt));
+                frame.push(end - start);
+                done();
+              },
+              { priority: 'user-blocking' },
+            );
+          });
+          field.value = 'qwerty'.slice(0, 1 + (n % 6));
+          changed = performance.now() - start;
+        });
+      }
+      field.value = before;
+      return { work, frame };
+    },
+    { selector, count: ECHOES },
+  );
 }
 
 main().catch((err) => {

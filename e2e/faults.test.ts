@@ -487,6 +487,7 @@ const typedField = (screen: Locator, label: string) =>
   screen
     .locator(`ion-searchbar[aria-label="${label}"] input`)
     .or(screen.getByRole('textbox', { name: label, exact: true }))
+    .or(screen.getByRole('searchbox', { name: label, exact: true }))
     .or(screen.getByRole('spinbutton', { name: label, exact: true }))
     // while a field has focus Ionic shows a disabled copy of its input beside it
     .and(screen.locator(':not(.cloned-input)'));

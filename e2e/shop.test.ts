@@ -241,4 +241,35 @@ test.describe('shop', () => {
     await logout(page);
     await expect.poll(() => storedKeys(page)).not.toContain('cart_data');
   });
+
+  test('the local filter narrows the 2,000+ products of the search screen by title in any case, and shows them all again once cleared', async ({
+    page,
+  }) => {
+    const reply = page.waitForResponse((r) => r.url().includes('/api/search?'));
+    await page.goto('/tabs/search');
+    const { products } = (await (await reply).json()) as { products: { title: string }[] };
+    expect(products.length).toBeGreaterThan(2000);
+    const matching = products.filter((p) => p.title.toLowerCase().includes('green tea')).length;
+    expect(matching).toBeGreaterThan(0);
+    expect(matching).toBeLessThan(products.length);
+
+    const screen = page.locator('app-search');
+    // the grid stands in for rows out of view by their height: one row of two cards each
+    const rows = screen.locator('app-product-grid .rows');
+    const rowsFor = (n: number) => `${Math.ceil(n / 2) * 308}px`;
+    await expect(rows).toHaveCSS('height', rowsFor(products.length));
+    const field = screen.getByRole('searchbox', { name: 'Filter the list' });
+    await field.fill('GREEN tea');
+    await expect(rows).toHaveCSS('height', rowsFor(matching));
+    for (const title of await cards(page, 'app-search').locator('.title').allTextContents())
+      expect(title.toLowerCase()).toContain('green tea');
+
+    await field.fill('no such product anywhere');
+    await expect(screen.getByText('Product not found!')).toBeVisible();
+    await expect(cards(page, 'app-search')).toHaveCount(0);
+
+    await field.fill('');
+    await expect(rows).toHaveCSS('height', rowsFor(products.length));
+    await expect(screen.getByText('Product not found!')).toBeHidden();
+  });
 });

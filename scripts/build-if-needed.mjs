@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { checkLazyChunks } from './lazy-budget.mjs';
+import { LAZY_CHUNK_LIMITS, checkLazyChunks } from './lazy-budget.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const out = join(root, 'dist/corvane-cn');
@@ -66,9 +66,9 @@ export function buildIfNeeded({ force = false } = {}) {
       return;
     }
     const lazy = checkLazyChunks(join(out, 'browser'));
-    for (const w of lazy.warnings) console.warn(`Warning: lazy chunk over budget (115 kB): ${w}`);
+    for (const w of lazy.warnings) console.warn(`Warning: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${w}`);
     if (lazy.errors.length > 0) {
-      for (const e of lazy.errors) console.error(`Error: lazy chunk over budget (125 kB): ${e}`);
+      for (const e of lazy.errors) console.error(`Error: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${e}`);
       failed = 1;
       return;
     }

@@ -8,6 +8,8 @@ import { firstLoadFiles } from '../bench/first-load.mjs';
 
 export const LAZY_CHUNK_WARNING = 140 * 1024;
 export const LAZY_CHUNK_ERROR = 150 * 1024;
+/** The ceilings as the messages give them. */
+export const LAZY_CHUNK_LIMITS = `warning ${LAZY_CHUNK_WARNING / 1024} kB, error ${LAZY_CHUNK_ERROR / 1024} kB`;
 
 /** Lazy chunks above the ceilings, largest first: { errors, warnings } as "file: size" texts. */
 export function checkLazyChunks(dist) {
@@ -28,7 +30,7 @@ export function checkLazyChunks(dist) {
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
   const dist = new URL('../dist/corvane-cn/browser', import.meta.url).pathname;
   const { errors, warnings } = checkLazyChunks(dist);
-  for (const w of warnings) console.warn(`Warning: lazy chunk over budget (140 kB): ${w}`);
-  for (const e of errors) console.error(`Error: lazy chunk over budget (150 kB): ${e}`);
+  for (const w of warnings) console.warn(`Warning: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${w}`);
+  for (const e of errors) console.error(`Error: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${e}`);
   process.exit(errors.length > 0 ? 1 : 0);
 }

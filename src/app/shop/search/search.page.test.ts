@@ -42,9 +42,15 @@ describe('SearchPage', () => {
     fixture.detectChanges();
     return (fixture.nativeElement as HTMLElement).textContent ?? '';
   };
+  /** Types into the header's search bar, or into the plain field of the local filter. */
   const type = (fixture: ComponentFixture<SearchPage>, selector: string, value: string) => {
-    const field = fixture.nativeElement.querySelector(selector) as HTMLElement;
-    field.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const host = fixture.nativeElement as HTMLElement;
+    const found = host.querySelector(selector);
+    const field = found instanceof HTMLLabelElement ? found.querySelector('input') : found;
+    if (field instanceof HTMLInputElement) {
+      field.value = value;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    } else field?.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
   };
   const answer = (n: number, products: ProductRecord[], title = 'Search') => {
     sent[n].reply.next({ status: 'success', title, products });

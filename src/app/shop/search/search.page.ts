@@ -164,9 +164,9 @@ export class SearchPage implements OnInit {
   protected onFilter(event: Event): void {
     const backup = this.backupProductsData;
     if (!backup) return;
-    const text = (
-      (event as CustomEvent<{ value?: string | null }>).detail.value ?? ''
-    ).toLowerCase();
+    const field = event.target;
+    if (!(field instanceof HTMLInputElement)) return;
+    const text = field.value.toLowerCase();
     // the same text again (a key that changed nothing) shows the same list
     if (text === this.lastFilter) return;
     this.lastFilter = text;
