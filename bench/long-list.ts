@@ -52,7 +52,7 @@ async function main(): Promise<void> {
   const work: number[] = [];
   const echo = {
     ours: { work: [] as number[], frame: [] as number[] },
-    minimal: { work: [] as number[], frame: [] as number[] },
+    minimal: { work: [] as number[], frame: [] as number[], typed: [] as (number | null)[] },
   };
   /** Event Timing of typed keystrokes: to the frame presented after the input; null = under 16 ms. */
   const typed: (number | null)[] = [];
@@ -188,22 +188,8 @@ async function main(): Promise<void> {
       echo.ours.work.push(...ownEcho.work);
       echo.ours.frame.push(...ownEcho.frame);
 
-      // The same texts typed for real: the browser's own Event Timing of each input event, from
-      // the key to the next frame presented on screen (it reports only those of 16 ms or more).
-      await page.evaluate(() => {
-        const w = window as unknown as { __typed: number[] };
-        w.__typed = [];
-        new PerformanceObserver((list) => {
-          for (const e of list.getEntries()) if (e.name === 'input') w.__typed.push(e.duration);
-        }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-      });
-      const field = page.locator('app-search .filter input');
-      for (const key of KEYS) {
-        await field.fill(key);
-        await page.waitForTimeout(600);
-      }
-      const slow = await page.evaluate(() => (window as unknown as { __typed: number[] }).__typed);
-      typed.push(...slow, ...Array<null>(Math.max(0, KEYS.length - slow.length)).fill(null));
+      // The same texts typed for real: the browser's own Event Timing of each input event.
+      typed.push(...(await typeTimed(page, 'app-search .filter input', KEYS)));
 
       // Scroll the whole list frame by frame and count long tasks.
       const scroll = await page.evaluate(async () => {
@@ -246,6 +232,14 @@ async function main(): Promise<void> {
         const theirs = await echoLetters(page, 'input');
         echo.minimal.work.push(...theirs.work);
         echo.minimal.frame.push(...theirs.frame);
+        // texts that change what the field shows, as the filter's keys do
+        echo.minimal.typed.push(
+          ...(await typeTimed(
+            page,
+            'input',
+            KEYS.map((k) => k || 'x'),
+          )),
+        );
         await context.close();
       }
     } finally {
@@ -309,9 +303,40 @@ async function main(): Promise<void> {
       'to next painted frame (median)': ms(median(echo.minimal.frame)),
     },
   ]);
+  console.log(
+    "The minimal app's login field typed for real, the browser's Event Timing: " +
+      `median ${typedMedian(echo.minimal.typed)}, ` +
+      `${echo.minimal.typed.filter((t) => t === null).length} of ${echo.minimal.typed.length} under 16 ms`,
+  );
 }
 
 const ECHOES = 30;
+
+/**
+ * Types each text into a field for real and answers the browser's Event Timing of each input
+ * event, from the key to the next frame presented on screen; null stands for one under 16 ms
+ * (the browser reports only those of 16 ms or more).
+ */
+async function typeTimed(
+  page: import('@playwright/test').Page,
+  selector: string,
+  texts: readonly string[],
+): Promise<(number | null)[]> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __typed: number[] };
+    w.__typed = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) if (e.name === 'input') w.__typed.push(e.duration);
+    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
+  });
+  const field = page.locator(selector).first();
+  for (const text of texts) {
+    await field.fill(text);
+    await page.waitForTimeout(600);
+  }
+  const slow = await page.evaluate(() => (window as unknown as { __typed: number[] }).__typed);
+  return [...slow, ...Array<null>(Math.max(0, texts.length - slow.length)).fill(null)];
+}
 
 /**
  * Sets a field's text letter by letter without an input event (nothing listens, nothing else
