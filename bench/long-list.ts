@@ -63,10 +63,7 @@ async function main(): Promise<void> {
   let cardsInPage = 0;
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({ ...devices['Pixel 7'] });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      const { context, page } = await phonePage(browser);
       // Watch for the cards from the start, before the reply comes.
       await page.addInitScript(() => {
         const w = window as unknown as { __cardsPainted?: Promise<number> };
@@ -222,10 +219,7 @@ async function main(): Promise<void> {
     const minimal = await serveBaseline(prepareBaseline());
     try {
       for (let run = 0; run < RUNS; run++) {
-        const context = await browser.newContext({ ...devices['Pixel 7'] });
-        const page = await context.newPage();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        const { context, page } = await phonePage(browser);
         await page.goto(minimal.url + '/login');
         await page.locator('input').first().waitFor();
         await page.waitForTimeout(1500);
@@ -311,6 +305,15 @@ async function main(): Promise<void> {
 }
 
 const ECHOES = 30;
+
+/** A page on the phone profile: Pixel 7 with the CPU slowed down. */
+async function phonePage(browser: import('@playwright/test').Browser) {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page };
+}
 
 /**
  * Types each text into a field for real and answers the browser's Event Timing of each input
