@@ -9,7 +9,9 @@
 //    callback to the end of its paint), without the wait for the display's frame;
 //  - echoing one typed letter and changing nothing else, in this screen's filter field and in
 //    the minimal Ionic app's login field (../shared/baseline-app): the floor that any keystroke
-//    pays on this stack and profile, whatever the list does;
+//    pays on this stack and profile, whatever the list does; and the frame alone of a keystroke's
+//    change made by hand, without the app's code: the letter, the texts of the cards in view
+//    rewritten with those of other cards, their pictures blanked;
 //  - scrolling: 120 frames of a brisk scroll (100 px a frame); frame intervals and long tasks
 //    (over 50 ms).
 import { cpus, loadavg } from 'node:os';
@@ -52,6 +54,7 @@ async function main(): Promise<void> {
   const work: number[] = [];
   const echo = {
     ours: { work: [] as number[], frame: [] as number[] },
+    byHand: [] as number[],
     minimal: { work: [] as number[], frame: [] as number[], typed: [] as (number | null)[] },
   };
   /** Event Timing of typed keystrokes: to the frame presented after the input; null = under 16 ms. */
@@ -184,6 +187,7 @@ async function main(): Promise<void> {
       const ownEcho = await echoLetters(page, 'app-search .filter input');
       echo.ours.work.push(...ownEcho.work);
       echo.ours.frame.push(...ownEcho.frame);
+      echo.byHand.push(...(await refillByHand(page)));
 
       // The same texts typed for real: the browser's own Event Timing of each input event.
       typed.push(...(await typeTimed(page, 'app-search .filter input', KEYS)));
@@ -302,6 +306,87 @@ async function main(): Promise<void> {
       `median ${typedMedian(echo.minimal.typed)}, ` +
       `${echo.minimal.typed.filter((t) => t === null).length} of ${echo.minimal.typed.length} under 16 ms`,
   );
+  console.log(
+    "A keystroke's change made by hand, no app code (the letter, the texts of the cards in view, " +
+      `their pictures blanked): work ${ms(median(echo.byHand))} at the median, ` +
+      `p95 ${ms(p95(echo.byHand))}`,
+  );
+}
+
+/**
+ * Makes by hand what a filter keystroke changes, without the app's code running: a letter in the
+ * field, the texts of every card in view rewritten with another card's, and their pictures
+ * blanked; answers the work of each change with its frame (the frame's lower bound).
+ */
+async function refillByHand(page: import('@playwright/test').Page): Promise<number[]> {
+  return page.evaluate(async (count) => {
+    const field = document.querySelector('app-search .filter input');
+    const grid = document.querySelector('app-search app-product-grid');
+    if (!(field instanceof HTMLInputElement) || !grid) throw new Error('no filter field');
+    const tasks = (
+      globalThis as unknown as {
+        scheduler: { postTask(f: () => void, o: { priority: string }): Promise<void> };
+      }
+    ).scheduler;
+    const view = grid.getBoundingClientRect();
+    const all = [...grid.querySelectorAll('app-product-card')];
+    const inView = all.filter((card) => {
+      const box = card.getBoundingClientRect();
+      return box.bottom > view.top && box.top < view.bottom;
+    });
+    const parts = [
+      '.title',
+      '.price',
+      '.regular',
+      '.strip > span:first-child',
+      '.strip > span + span',
+    ];
+    // (a method: the page cannot run the bundler's helper that names local functions)
+    const read = {
+      texts(card: Element) {
+        return parts.map((part) => card.querySelector(part)?.textContent ?? '');
+      },
+    };
+    const texts = all.map((card) => read.texts(card));
+    const before = { value: field.value, texts: inView.map((card) => read.texts(card)) };
+    const work: number[] = [];
+    for (let n = 1; n <= count; n++) {
+      await new Promise((r) => setTimeout(r, 80));
+      await new Promise<void>((done) => {
+        const start = performance.now();
+        let changed = NaN;
+        requestAnimationFrame(() => {
+          const frameAt = performance.now();
+          void tasks.postTask(
+            () => {
+              work.push(changed + (performance.now() - frameAt));
+              done();
+            },
+            { priority: 'user-blocking' },
+          );
+        });
+        field.value = 'qwerty'.slice(0, 1 + (n % 6));
+        inView.forEach((card, i) => {
+          const other = texts[(i + n) % texts.length];
+          parts.forEach((part, k) => {
+            const box = card.querySelector(part);
+            if (box?.firstChild) box.firstChild.nodeValue = other[k];
+          });
+          card.querySelector('.thumb')?.classList.toggle('pending', n % 2 === 1);
+        });
+        changed = performance.now() - start;
+      });
+    }
+    field.value = before.value;
+    inView.forEach((card, i) => {
+      parts.forEach((part, k) => {
+        const box = card.querySelector(part);
+        if (box?.firstChild) box.firstChild.nodeValue = before.texts[i][k];
+      });
+      card.querySelector('.thumb')?.classList.remove('pending');
+    });
+    return work;
+  }, ECHOES);
 }
 
 const ECHOES = 30;
