@@ -26,6 +26,11 @@ const CPU_SLOWDOWN = Number(process.env['BENCH_CPU'] || 4);
 // Each text changes the cards in view, so that every keystroke repaints.
 const KEYS = ['tea', 'bat', '', 'shirt', 'tea', '', 'fan', 'bat', 'shirt', '', 'fan', ''];
 
+/** The page's task scheduler (its type only: the functions run in the page cannot import). */
+type WithScheduler = {
+  scheduler: { postTask(f: () => void, o: { priority: string }): Promise<void> };
+};
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const p95 = (xs: number[]) =>
   [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.95))] ?? NaN;
@@ -54,7 +59,7 @@ async function main(): Promise<void> {
   const work: number[] = [];
   const echo = {
     ours: { work: [] as number[], frame: [] as number[] },
-    byHand: [] as number[],
+    byHand: { work: [] as number[], frame: [] as number[] },
     minimal: { work: [] as number[], frame: [] as number[], typed: [] as (number | null)[] },
   };
   /** Event Timing of typed keystrokes: to the frame presented after the input; null = under 16 ms. */
@@ -103,11 +108,7 @@ async function main(): Promise<void> {
         const grid = document.querySelector('app-search app-product-grid');
         if (!(input instanceof HTMLInputElement) || !grid) throw new Error('no filter field');
         // (no named local functions here: the page cannot run the bundler's name helper)
-        const tasks = (
-          globalThis as unknown as {
-            scheduler: { postTask(f: () => void, o: { priority: string }): Promise<void> };
-          }
-        ).scheduler;
+        const tasks = (globalThis as unknown as WithScheduler).scheduler;
         if (!tasks) throw new Error('no scheduler.postTask in this browser');
         const out: { layout: number; frame: number; work: number }[] = [];
         let skipped = 0;
@@ -187,7 +188,9 @@ async function main(): Promise<void> {
       const ownEcho = await echoLetters(page, 'app-search .filter input');
       echo.ours.work.push(...ownEcho.work);
       echo.ours.frame.push(...ownEcho.frame);
-      echo.byHand.push(...(await refillByHand(page)));
+      const byHand = await echoLetters(page, 'app-search .filter input', true);
+      echo.byHand.work.push(...byHand.work);
+      echo.byHand.frame.push(...byHand.frame);
 
       // The same texts typed for real: the browser's own Event Timing of each input event.
       typed.push(...(await typeTimed(page, 'app-search .filter input', KEYS)));
@@ -286,14 +289,20 @@ async function main(): Promise<void> {
     },
   ]);
   console.log(
-    '\nOne letter shown in a text field and nothing else changed: the floor of any keystroke ' +
-      `(${ECHOES} letters a run)`,
+    '\nOne letter shown in a text field, nothing else changed: the floor of any keystroke; and ' +
+      "with it a filter keystroke's change made by hand, no app code running: the floor of the " +
+      `filter (${ECHOES} letters a run)`,
   );
   console.table([
     {
       field: "this screen's filter field",
       'work (median)': ms(median(echo.ours.work)),
       'to next painted frame (median)': ms(median(echo.ours.frame)),
+    },
+    {
+      field: 'the same, and by hand the cards in view (texts of other cards, pictures blanked)',
+      'work (median)': ms(median(echo.byHand.work)),
+      'to next painted frame (median)': ms(median(echo.byHand.frame)),
     },
     {
       field: "minimal Ionic app's login field",
@@ -306,87 +315,6 @@ async function main(): Promise<void> {
       `median ${typedMedian(echo.minimal.typed)}, ` +
       `${echo.minimal.typed.filter((t) => t === null).length} of ${echo.minimal.typed.length} under 16 ms`,
   );
-  console.log(
-    "A keystroke's change made by hand, no app code (the letter, the texts of the cards in view, " +
-      `their pictures blanked): work ${ms(median(echo.byHand))} at the median, ` +
-      `p95 ${ms(p95(echo.byHand))}`,
-  );
-}
-
-/**
- * Makes by hand what a filter keystroke changes, without the app's code running: a letter in the
- * field, the texts of every card in view rewritten with another card's, and their pictures
- * blanked; answers the work of each change with its frame (the frame's lower bound).
- */
-async function refillByHand(page: import('@playwright/test').Page): Promise<number[]> {
-  return page.evaluate(async (count) => {
-    const field = document.querySelector('app-search .filter input');
-    const grid = document.querySelector('app-search app-product-grid');
-    if (!(field instanceof HTMLInputElement) || !grid) throw new Error('no filter field');
-    const tasks = (
-      globalThis as unknown as {
-        scheduler: { postTask(f: () => void, o: { priority: string }): Promise<void> };
-      }
-    ).scheduler;
-    const view = grid.getBoundingClientRect();
-    const all = [...grid.querySelectorAll('app-product-card')];
-    const inView = all.filter((card) => {
-      const box = card.getBoundingClientRect();
-      return box.bottom > view.top && box.top < view.bottom;
-    });
-    const parts = [
-      '.title',
-      '.price',
-      '.regular',
-      '.strip > span:first-child',
-      '.strip > span + span',
-    ];
-    // (a method: the page cannot run the bundler's helper that names local functions)
-    const read = {
-      texts(card: Element) {
-        return parts.map((part) => card.querySelector(part)?.textContent ?? '');
-      },
-    };
-    const texts = all.map((card) => read.texts(card));
-    const before = { value: field.value, texts: inView.map((card) => read.texts(card)) };
-    const work: number[] = [];
-    for (let n = 1; n <= count; n++) {
-      await new Promise((r) => setTimeout(r, 80));
-      await new Promise<void>((done) => {
-        const start = performance.now();
-        let changed = NaN;
-        requestAnimationFrame(() => {
-          const frameAt = performance.now();
-          void tasks.postTask(
-            () => {
-              work.push(changed + (performance.now() - frameAt));
-              done();
-            },
-            { priority: 'user-blocking' },
-          );
-        });
-        field.value = 'qwerty'.slice(0, 1 + (n % 6));
-        inView.forEach((card, i) => {
-          const other = texts[(i + n) % texts.length];
-          parts.forEach((part, k) => {
-            const box = card.querySelector(part);
-            if (box?.firstChild) box.firstChild.nodeValue = other[k];
-          });
-          card.querySelector('.thumb')?.classList.toggle('pending', n % 2 === 1);
-        });
-        changed = performance.now() - start;
-      });
-    }
-    field.value = before.value;
-    inView.forEach((card, i) => {
-      parts.forEach((part, k) => {
-        const box = card.querySelector(part);
-        if (box?.firstChild) box.firstChild.nodeValue = before.texts[i][k];
-      });
-      card.querySelector('.thumb')?.classList.remove('pending');
-    });
-    return work;
-  }, ECHOES);
 }
 
 const ECHOES = 30;
@@ -427,26 +355,53 @@ async function typeTimed(
 }
 
 /**
- * Sets a field's text letter by letter without an input event (nothing listens, nothing else
- * changes) and times each frame that shows it: the work (the change and the frame's own work,
- * without the wait for the display's frame) and the time to the end of that frame.
+ * Sets a field's text letter by letter without an input event (nothing listens) and times each
+ * frame that shows it: the work (the change and the frame's own work, without the wait for the
+ * display's frame) and the time to the end of that frame. With `cards`, each change also does by
+ * hand, without the app's code, what a filter keystroke changes: the texts of every card in view
+ * rewritten with another card's and their pictures blanked.
  */
 async function echoLetters(
   page: import('@playwright/test').Page,
   selector: string,
+  cards = false,
 ): Promise<{ work: number[]; frame: number[] }> {
   return page.evaluate(
-    async ({ selector, count }) => {
+    async ({ selector, count, cards }) => {
       const field = document.querySelector(selector);
       if (!(field instanceof HTMLInputElement)) throw new Error(`no field ${selector}`);
-      const tasks = (
-        globalThis as unknown as {
-          scheduler: { postTask(f: () => void, o: { priority: string }): Promise<void> };
-        }
-      ).scheduler;
+      const tasks = (globalThis as unknown as WithScheduler).scheduler;
+      const grid = document.querySelector('app-search app-product-grid');
+      const view = grid?.getBoundingClientRect();
+      const all = cards && grid ? [...grid.querySelectorAll('app-product-card')] : [];
+      const inView = all.filter((card) => {
+        const box = card.getBoundingClientRect();
+        return !!view && box.bottom > view.top && box.top < view.bottom;
+      });
+      const parts = [
+        '.title',
+        '.price',
+        '.regular',
+        '.strip > span:first-child',
+        '.strip > span + span',
+      ];
+      // (methods: the page cannot run the bundler's helper that names local functions)
+      const on = {
+        texts(card: Element) {
+          return parts.map((part) => card.querySelector(part)?.textContent ?? '');
+        },
+        write(card: Element, texts: string[], blank: boolean) {
+          parts.forEach((part, k) => {
+            const box = card.querySelector(part);
+            if (box?.firstChild) box.firstChild.nodeValue = texts[k];
+          });
+          card.querySelector('.thumb')?.classList.toggle('pending', blank);
+        },
+      };
+      const texts = all.map((card) => on.texts(card));
+      const before = { value: field.value, texts: inView.map((card) => on.texts(card)) };
       const work: number[] = [];
       const frame: number[] = [];
-      const before = field.value;
       for (let n = 0; n < count; n++) {
         await new Promise((r) => setTimeout(r, 80));
         await new Promise<void>((done) => {
@@ -465,13 +420,17 @@ async function echoLetters(
             );
           });
           field.value = 'qwerty'.slice(0, 1 + (n % 6));
+          inView.forEach((card, i) =>
+            on.write(card, texts[(i + n + 1) % texts.length], n % 2 === 0),
+          );
           changed = performance.now() - start;
         });
       }
-      field.value = before;
+      field.value = before.value;
+      inView.forEach((card, i) => on.write(card, before.texts[i], false));
       return { work, frame };
     },
-    { selector, count: ECHOES },
+    { selector, count: ECHOES, cards },
   );
 }
 
