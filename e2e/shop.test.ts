@@ -242,7 +242,7 @@ test.describe('shop', () => {
     await expect.poll(() => storedKeys(page)).not.toContain('cart_data');
   });
 
-  test('the local filter narrows the 2,000+ products of the search screen by title in any case, and shows them all again once cleared', async ({
+  test('the local filter narrows the 2,000+ products of the search screen by title in any case, and shows them all again once cleared with its button', async ({
     page,
   }) => {
     const reply = page.waitForResponse((r) => r.url().includes('/api/search?'));
@@ -268,8 +268,10 @@ test.describe('shop', () => {
     await expect(screen.getByText('Product not found!')).toBeVisible();
     await expect(cards(page, 'app-search')).toHaveCount(0);
 
-    await field.fill('');
+    await screen.getByRole('button', { name: 'Clear the filter' }).click();
+    await expect(field).toHaveValue('');
     await expect(rows).toHaveCSS('height', rowsFor(products.length));
     await expect(screen.getByText('Product not found!')).toBeHidden();
+    await expect(screen.getByRole('button', { name: 'Clear the filter' })).toHaveCount(0);
   });
 });

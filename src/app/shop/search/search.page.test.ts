@@ -46,7 +46,7 @@ describe('SearchPage', () => {
   const type = (fixture: ComponentFixture<SearchPage>, selector: string, value: string) => {
     const host = fixture.nativeElement as HTMLElement;
     const found = host.querySelector(selector);
-    const field = found instanceof HTMLLabelElement ? found.querySelector('input') : found;
+    const field = found?.matches('ion-searchbar') ? found : found?.querySelector('input');
     if (field instanceof HTMLInputElement) {
       field.value = value;
       field.dispatchEvent(new Event('input', { bubbles: true }));
@@ -163,6 +163,24 @@ describe('SearchPage', () => {
     type(fixture, '.filter', '');
     expect(shownTitles(fixture)).toEqual(['Green tea', 'Basmati Rice', 'Black Tea']);
     expect(text(fixture)).toContain('Groceries');
+  });
+
+  it("the filter's clear button shows only while the field holds text, and shows the whole reply again", async () => {
+    const fixture = await open('category-3');
+    const host = fixture.nativeElement as HTMLElement;
+    const clear = () => {
+      fixture.detectChanges();
+      return host.querySelector<HTMLButtonElement>('.filter-clear');
+    };
+    const products = [product(1, 'Green tea'), product(2, 'Basmati Rice'), product(3, 'Black Tea')];
+    answer(0, products, 'Groceries');
+    expect(clear()).toBeNull();
+    type(fixture, '.filter', 'rice');
+    expect(shownTitles(fixture)).toEqual(['Basmati Rice']);
+    clear()?.click();
+    expect(shownTitles(fixture)).toEqual(['Green tea', 'Basmati Rice', 'Black Tea']);
+    expect(host.querySelector<HTMLInputElement>('.filter input')?.value).toBe('');
+    expect(clear()).toBeNull();
   });
 
   it('filters the products of the newest reply, also a text typed before it came', async () => {

@@ -80,6 +80,8 @@ export class SearchPage implements OnInit {
   /** The backup's products with their titles in lower case, made once per reply for the filter. */
   private filterIndex: { readonly product: ProductRecord; readonly title: string }[] = [];
   private lastFilter = '';
+  /** The local filter's field holds a text: its clear button shows. */
+  protected readonly filterHasText = signal(false);
   protected readonly pendingNotifications = signal<readonly unknown[]>([]);
   /** The list's request: a skeleton until the first reply, a failure with "Try again". */
   protected readonly load = new LoadState(() => this.retry());
@@ -162,11 +164,21 @@ export class SearchPage implements OnInit {
   }
 
   protected onFilter(event: Event): void {
+    const field = event.target;
+    if (field instanceof HTMLInputElement) this.applyFilter(field.value);
+  }
+
+  protected clearFilter(field: HTMLInputElement): void {
+    field.value = '';
+    this.applyFilter('');
+    field.focus();
+  }
+
+  private applyFilter(value: string): void {
+    this.filterHasText.set(value !== '');
     const backup = this.backupProductsData;
     if (!backup) return;
-    const field = event.target;
-    if (!(field instanceof HTMLInputElement)) return;
-    const text = field.value.toLowerCase();
+    const text = value.toLowerCase();
     // the same text again (a key that changed nothing) shows the same list
     if (text === this.lastFilter) return;
     this.lastFilter = text;
