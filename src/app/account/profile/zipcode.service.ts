@@ -1,5 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { ApiService } from '../../core/api/api.service';
+import { isRecord } from '../../core/api/reply-fields';
 import { KeyValueStore } from '../../core/session/key-value-store.service';
 import type { InitConfig, ZipCode } from '../../core/config/init-config';
 
@@ -36,9 +37,9 @@ export class ZipcodeService {
       return;
     }
     await new Promise<void>((done) => {
-      this.api.getData<InitConfig>('init-config').subscribe({
+      this.api.getData('init-config').subscribe({
         next: (reply) => {
-          const list = typeof reply === 'object' && reply !== null ? reply.zip_codes : undefined;
+          const list = isRecord(reply) ? (reply as InitConfig).zip_codes : undefined;
           // Only a real list is kept, so that a bad reply is asked for again on the next run.
           if (Array.isArray(list)) {
             this.list.set(list);
@@ -47,6 +48,7 @@ export class ZipcodeService {
           done();
         },
         error: () => done(),
+        complete: () => done(),
       });
     });
   }

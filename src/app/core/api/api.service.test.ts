@@ -176,14 +176,19 @@ describe('ApiService', () => {
     beforeEach(() => vi.useFakeTimers());
     afterEach(() => vi.useRealTimers());
 
-    it('fails as a dropped connection once its time is up, and is given up', () => {
+    it('fails as a dropped connection, marked as out of time, once its time is up', () => {
       let failure: unknown;
       api.getData('user-data').subscribe({ error: (e) => (failure = e) });
       const request = http.expectOne(() => true);
       vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
       expect(failure).toBeUndefined();
       vi.advanceTimersByTime(1);
-      expect(failure).toEqual({ status: 0, statusText: 'Unknown Error', error: null });
+      expect(failure).toEqual({
+        status: 0,
+        statusText: 'Unknown Error',
+        error: null,
+        timedOut: true,
+      });
       expect(request.cancelled).toBe(true);
     });
 
@@ -193,6 +198,40 @@ describe('ApiService', () => {
       vi.advanceTimersByTime(REQUEST_TIME_LIMIT_MS - 1);
       http.expectOne(() => true).flush('{"user":{}}');
       expect(reply).toEqual({ user: {} });
+    });
+  });
+
+  describe('an answer that lands after its session ended or changed', () => {
+    it.each([
+      [
+        'a reply',
+        (r: ReturnType<HttpTestingController['expectOne']>) => r.flush('{"status":"success"}'),
+      ],
+      [
+        'a failure',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush('{}', { status: 500, statusText: 'Internal Server Error' }),
+      ],
+    ])('%s is dropped: the request completes without it', (_name, answer) => {
+      auth._api_token = 'token-a';
+      const seen: string[] = [];
+      api.postData('save-profile').subscribe({
+        next: () => seen.push('next'),
+        error: () => seen.push('error'),
+        complete: () => seen.push('complete'),
+      });
+      const request = http.expectOne(() => true);
+      auth._api_token = 'token-b';
+      answer(request);
+      expect(seen).toEqual(['complete']);
+    });
+
+    it('an answer within the same session is handed over', () => {
+      auth._api_token = 'token-a';
+      let reply: unknown;
+      api.getData('user-data').subscribe((r) => (reply = r));
+      http.expectOne(() => true).flush('{"status":"success"}');
+      expect(reply).toEqual({ status: 'success' });
     });
   });
 
@@ -241,7 +280,6 @@ describe('ApiService', () => {
       auth._api_token = 'tok-1';
       let failure: unknown;
       api.getData('user-data').subscribe({ error: (e) => (failure = e) });
-      auth._api_token = 'tok-2'; // the session the request was sent with is the one named
       http.expectOne(() => true).flush(body, { status, statusText });
       expect(auth.sessionLost.mock.calls).toEqual(lost ? [['tok-1']] : []);
       expect(failure).toMatchObject({ status });

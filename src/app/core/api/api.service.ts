@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import {
+  EMPTY,
   Observable,
+  TimeoutError,
   catchError,
   firstValueFrom,
   from,
@@ -14,6 +16,7 @@ import { environment } from '../../../environments/environment';
 import { AuthService } from '../session/auth.service';
 import { reasonPhrase } from './reason-phrases';
 import { isLostSession } from './reply-fields';
+import { unreadableReply } from './read-reply';
 
 export type ParamScalar = string | number | boolean | null | undefined;
 export type ParamValue = ParamScalar | readonly ParamScalar[];
@@ -27,6 +30,8 @@ export interface ApiFailure {
   statusText: string;
   /** The reply body parsed as JSON, or null when it was not JSON. */
   error: unknown;
+  /** No answer came within the request's time limit: a write may still have been done. */
+  timedOut?: boolean;
 }
 
 /**
@@ -51,13 +56,18 @@ export class ApiService {
   private readonly auth = inject(AuthService);
   readonly base_api_url = environment.baseApiUrl + 'api/';
 
-  getData<T = unknown>(path: string, params?: ApiParams, options?: RequestOptions): Observable<T> {
-    return this.send<T>('GET', path, params, options);
+  /**
+   * The parsed reply, unchecked: a feature's data file reads it (`readReply`) before a screen
+   * sees it. A reply that lands after its session ended or changed is dropped here: the
+   * request then completes without a value.
+   */
+  getData(path: string, params?: ApiParams, options?: RequestOptions): Observable<unknown> {
+    return this.send('GET', path, params, options);
   }
 
   /** POST with every parameter in the query and an empty body, as the backend expects. */
-  postData<T = unknown>(path: string, params?: ApiParams, options?: RequestOptions): Observable<T> {
-    return this.send<T>('POST', path, params, options);
+  postData(path: string, params?: ApiParams, options?: RequestOptions): Observable<unknown> {
+    return this.send('POST', path, params, options);
   }
 
   /**
@@ -90,27 +100,39 @@ export class ApiService {
     return parts.join('&');
   }
 
-  private send<T>(
+  private send(
     method: 'GET' | 'POST',
     path: string,
     params: ApiParams | undefined,
     options: RequestOptions = {},
-  ): Observable<T> {
-    if (options.withoutSession) return this.exchange<T>(method, path, params, '', true);
+  ): Observable<unknown> {
+    if (options.withoutSession) return this.exchange(method, path, params, '', true);
     // After a reload the token is known only once the stored session has been read.
-    if (!this.auth.restoring) return this.exchange<T>(method, path, params, this.auth._api_token);
-    return from(this.auth.restored).pipe(
-      switchMap(() => this.exchange<T>(method, path, params, this.auth._api_token)),
+    if (!this.auth.restoring) return this.forSession(method, path, params);
+    return from(this.auth.restored).pipe(switchMap(() => this.forSession(method, path, params)));
+  }
+
+  /** Sent with the current session; its answer, reply or failure, only while that session lasts. */
+  private forSession(
+    method: 'GET' | 'POST',
+    path: string,
+    params: ApiParams | undefined,
+  ): Observable<unknown> {
+    const token = this.auth._api_token;
+    const current = () => this.auth._api_token === token;
+    return this.exchange(method, path, params, token).pipe(
+      catchError((failure: unknown) => (current() ? throwError(() => failure) : EMPTY)),
+      switchMap((reply) => (current() ? [reply] : EMPTY)),
     );
   }
 
-  private exchange<T>(
+  private exchange(
     method: 'GET' | 'POST',
     path: string,
     params: ApiParams | undefined,
     token: string,
     withoutSession = false,
-  ): Observable<T> {
+  ): Observable<unknown> {
     const url = `${this.base_api_url}${path}?${this.buildQuery(params, token)}`;
     const request =
       method === 'GET'
@@ -123,11 +145,11 @@ export class ApiService {
         if (!withoutSession && isLostSession(failure)) void this.auth.sessionLost(token);
         return throwError(() => failure);
       }),
-      map((body) => {
+      map((body): unknown => {
         try {
-          return JSON.parse(body) as T;
+          return JSON.parse(body);
         } catch {
-          throw { status: 200, statusText: reasonPhrase(200), error: null } satisfies ApiFailure;
+          throw unreadableReply();
         }
       }),
     );
@@ -154,6 +176,9 @@ function paramText(value: ParamScalar): string {
 }
 
 function toFailure(failure: unknown): ApiFailure {
+  if (failure instanceof TimeoutError) {
+    return { status: 0, statusText: 'Unknown Error', error: null, timedOut: true };
+  }
   if (failure instanceof HttpErrorResponse) {
     return {
       status: failure.status,

@@ -1,7 +1,8 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { BehaviorSubject, Observable } from 'rxjs';
+import { Observable } from 'rxjs';
+import { feedSignal } from '../state/feed-signal';
 import { KeyValueStore } from './key-value-store.service';
 import { UserRecord, isOneFlag, isTruthyFlag, isUserRecord } from './user-record';
 
@@ -16,11 +17,13 @@ export class AuthService {
 
   private readonly record = signal<UserRecord | null>(null);
   private readonly token = signal('');
-  private readonly state = new BehaviorSubject<boolean>(false);
+  private readonly state = feedSignal(false);
   private reading = true;
 
+  /** Whether a session exists, as a signal. */
+  readonly loggedIn = this.state.value;
   /** Whether a session exists; hands each new listener the current value. */
-  readonly authState: Observable<boolean> = this.state.asObservable();
+  readonly authState: Observable<boolean> = this.state.changes;
 
   /** Settles once the stored session has been read (found or not). */
   readonly restored: Promise<void>;
@@ -103,7 +106,7 @@ export class AuthService {
   }
 
   isAuthenticated(): boolean {
-    return this.state.value;
+    return this.state.value();
   }
 
   isLocked(): boolean {
@@ -143,7 +146,7 @@ export class AuthService {
   }
 
   private publish(loggedIn: boolean): void {
-    this.state.next(loggedIn);
+    this.state.set(loggedIn);
   }
 
   private hold(record: UserRecord): void {
