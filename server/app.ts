@@ -6,24 +6,24 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import type { ClientRow, Ctx } from './context';
+import { accountRoutes } from './account/routes';
+import { authRoutes } from './auth/routes';
+import { contentRoutes, contentUploads } from './content/routes';
+import type { AreaPlugin, Ctx } from './context';
+import { controlRoutes } from './controls/routes';
 import { Attempts } from './limits';
 import { type Db, openDatabase, rebuild, SCHEMA_VERSION, schemaVersion } from './db';
-import { API_PREFIX, CLIENT_PREFIX, sandboxPath, UPLOADS_PREFIX } from './paths';
+import { API_PREFIX, CLIENT_PREFIX, CONTROLS_PREFIX, UPLOADS_PREFIX, sandboxPath } from './paths';
+import { payBillRoutes } from './pay-bill/routes';
 import { MalformedQueryError, parseQuery, pathOf, Query, rawQueryOf } from './query';
-import { accountRoutes } from './routes/account';
-import { authRoutes } from './routes/auth';
-import { contentRoutes, uploadRoutes } from './routes/content';
-import { payBillRoutes } from './routes/pay-bill';
-import { sandboxRoutes } from './routes/sandbox';
-import { ticketRoutes } from './routes/tickets';
 import { seed, seedPasswordHashes } from './seed';
 import { Sessions } from './sessions';
-import { shopPlugin } from './shop/routes';
-import { seedShop } from './shop/seed';
+import { shopRoutes, shopUploads } from './shop/routes';
 import { maskPath, maskQuery, maskRawQuery, type RecordedRequest, SandboxState } from './state';
 import { staticApp } from './static';
-import { MAX_REQUEST_HEADER_BYTES, registerWallet, seedWallet } from './wallet';
+import { ticketRoutes } from './tickets/routes';
+import { MAX_REQUEST_HEADER_BYTES } from './wallet/pictures';
+import { walletControls, walletRoutes, walletUploads } from './wallet/routes';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -31,7 +31,7 @@ declare module 'fastify' {
     sandboxDb: Db;
   }
   interface FastifyRequest {
-    /** The strictly decoded URL query (see query.ts). */
+    /** The strictly decoded URL query (see query.ts); `query` holds its first values. */
     q: Query;
     /** What the request record holds for this request, when it is recorded. */
     recorded: RecordedRequest | null;
@@ -98,15 +98,32 @@ class RequestLog extends LogController {
   }
 }
 
+/** The areas and where they are served. */
+const AREAS: [AreaPlugin, prefix: string][] = [
+  [authRoutes, API_PREFIX],
+  [accountRoutes, API_PREFIX],
+  [ticketRoutes, API_PREFIX],
+  [contentRoutes, API_PREFIX],
+  [shopRoutes, API_PREFIX],
+  [walletRoutes, API_PREFIX],
+  [payBillRoutes, CLIENT_PREFIX],
+  [contentUploads, UPLOADS_PREFIX],
+  [shopUploads, `${UPLOADS_PREFIX}/shop`],
+  // the product editor's pictures, at the addresses the app builds for them
+  [walletUploads, '/uploads'],
+];
+
+/** The test controls, served in sandbox mode only. */
+const CONTROLS: [AreaPlugin, prefix: string][] = [
+  [controlRoutes, CONTROLS_PREFIX],
+  [walletControls, `${CONTROLS_PREFIX}/wallet`],
+];
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDatabase(opts.db ?? ':memory:');
   const reseed = async () => {
     const hashes = await seedPasswordHashes();
-    rebuild(db, (d) => {
-      seed(d, hashes);
-      seedWallet(d);
-      seedShop(d);
-    });
+    rebuild(db, (d) => seed(d, hashes));
   };
   // statements are prepared once, against the current schema
   if (schemaVersion(db) !== SCHEMA_VERSION) await reseed();
@@ -141,7 +158,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.decorate('sandboxDb', db);
   app.decorateRequest('q', null as unknown as Query);
   app.decorateRequest('recorded', null);
-  app.decorateRequest('client', null as unknown as ClientRow);
+  app.decorateRequest('client', null);
 
   app.addHook('preClose', (done) => {
     state.push.closeAll();
@@ -208,6 +225,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       reply.header('cache-control', 'no-store');
   });
 
+  // The query schemas see the strict parser's pairs: each key's first value, as `q.get` reads it.
+  app.addHook('preValidation', async (request) => {
+    if (request.routeOptions.schema?.querystring) request.query = request.q.firstValues();
+  });
+
   app.addHook('preHandler', async (request) => {
     if (request.recorded && Buffer.isBuffer(request.body)) {
       request.recorded.bodyLength = request.body.length;
@@ -247,18 +269,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     // The app's POSTs carry everything in the query; whatever body arrives is only counted.
     api.removeAllContentTypeParsers();
     api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-    await api.register(authRoutes, { prefix: API_PREFIX, ctx });
-    await api.register(accountRoutes, { prefix: API_PREFIX, ctx });
-    await api.register(ticketRoutes, { prefix: API_PREFIX, ctx });
-    await api.register(contentRoutes, { prefix: API_PREFIX, ctx });
-    await api.register(payBillRoutes, { prefix: CLIENT_PREFIX, ctx });
-    await api.register(uploadRoutes, { prefix: UPLOADS_PREFIX });
-    await api.register(shopPlugin, { ctx });
+    for (const [area, prefix] of AREAS) await api.register(area, { prefix, ctx });
   });
-
-  await registerWallet(app, ctx, { sandbox });
-
-  if (sandbox) await app.register(sandboxRoutes, { prefix: '/__sandbox', ctx });
+  if (sandbox) {
+    for (const [area, prefix] of CONTROLS) await app.register(area, { prefix, ctx });
+  }
 
   await app.register(staticApp, { root: opts.staticDir });
 

@@ -1,10 +1,14 @@
-import type { onRequestAsyncHookHandler } from 'fastify';
-import type { ClientRow, Ctx } from './context';
+import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { ClientRow } from './clients';
+import type { Ctx } from './context';
 
 declare module 'fastify' {
   interface FastifyRequest {
-    /** The subscriber of the request's api_token; set on the routes behind `authenticate`. */
-    client: ClientRow;
+    /**
+     * The subscriber of the request's api_token, set by `authenticate`; null for a visitor
+     * (optional mode) or a token that is no session (lookup mode).
+     */
+    client: ClientRow | null;
   }
 }
 
@@ -12,21 +16,43 @@ declare module 'fastify' {
 export type LostSessionPhrase = 'Unauthorized' | 'Unauthenticated';
 
 /**
- * onRequest hook for the routes that need a session: puts the client of `api_token` on
- * the request, or answers 401 with the given reason phrase and {"error":"Unauthorized"}.
- * Register it in an area plugin (`api.addHook('onRequest', authenticate(ctx))`) or on
- * single routes (`{ onRequest: authenticate(ctx) }`).
+ * required: a live token or 401.
+ * optional: no token is a visitor (null); a token that is no (longer a) session is 401.
+ * lookup: never refuses; the client of a live token, else null.
  */
-export function authenticate(
-  ctx: Ctx,
+export type AuthMode = 'required' | 'optional' | 'lookup';
+
+export interface AuthOptions {
+  mode?: AuthMode;
+  phrase?: LostSessionPhrase;
+}
+
+/** 401 with the reason phrase and {"error":"Unauthorized"}, as the app expects it. */
+export function refuseLostSession(
+  reply: FastifyReply,
   phrase: LostSessionPhrase = 'Unauthorized',
-): onRequestAsyncHookHandler {
+): FastifyReply {
+  reply.raw.statusMessage = phrase;
+  return reply.code(401).send({ error: 'Unauthorized' });
+}
+
+/**
+ * onRequest hook that puts the client of `api_token` on the request, or refuses the request
+ * as the mode says. Register it in an area plugin (`api.addHook('onRequest', authenticate(ctx))`)
+ * or on single routes (`{ onRequest: authenticate(ctx, { mode: 'lookup' }) }`).
+ */
+export function authenticate(ctx: Ctx, options: AuthOptions = {}): onRequestAsyncHookHandler {
+  const { mode = 'required', phrase = 'Unauthorized' } = options;
   return async (request, reply) => {
-    const client = ctx.sessions.clientOf(request.q.get('api_token'));
-    if (!client) {
-      reply.raw.statusMessage = phrase;
-      return reply.code(401).send({ error: 'Unauthorized' });
-    }
-    request.client = client;
+    const token = request.q.get('api_token');
+    request.client = ctx.sessions.clientOf(token) ?? null;
+    const refused = mode === 'required' || (mode === 'optional' && token !== '');
+    if (!request.client && refused) return refuseLostSession(reply, phrase);
   };
+}
+
+/** The client on a route behind a required `authenticate`. */
+export function clientOf(request: FastifyRequest): ClientRow {
+  if (!request.client) throw new Error('route without authenticate');
+  return request.client;
 }

@@ -1,11 +1,19 @@
 import Database from 'better-sqlite3';
+import { ACCOUNT_TABLES } from './account/schema';
+import { AUTH_TABLES } from './auth/schema';
+import { CONTENT_TABLES } from './content/schema';
+import { PAY_BILL_TABLES } from './pay-bill/schema';
+import { SHOP_TABLES } from './shop/schema';
+import { TICKET_TABLES } from './tickets/schema';
+import { WALLET_TABLES } from './wallet/schema';
 
 export type Db = Database.Database;
 
 /** Bump when the schema or the seed changes: an older file database is then reseeded. */
 export const SCHEMA_VERSION = 6;
 
-const SCHEMA = `
+/** Tables that every area relies on: the clients, their sessions, attempts and settings. */
+const CORE_TABLES = `
 CREATE TABLE clients (
   id INTEGER PRIMARY KEY,
   client_id_alias TEXT NOT NULL UNIQUE,
@@ -28,31 +36,6 @@ CREATE TABLE clients (
   due_or_adv INTEGER NOT NULL DEFAULT 0,
   roles TEXT NOT NULL DEFAULT '{}'
 );
-CREATE TABLE packages (
-  key TEXT PRIMARY KEY,
-  name TEXT NOT NULL,
-  price INTEGER NOT NULL
-);
-CREATE TABLE client_packages (
-  client_id INTEGER NOT NULL REFERENCES clients(id),
-  package_key TEXT NOT NULL REFERENCES packages(key),
-  PRIMARY KEY (client_id, package_key)
-);
-CREATE TABLE bills (
-  id INTEGER PRIMARY KEY,
-  client_id INTEGER NOT NULL REFERENCES clients(id),
-  year INTEGER NOT NULL,
-  month INTEGER NOT NULL,
-  billed INTEGER NOT NULL,
-  discount INTEGER NOT NULL,
-  paid INTEGER NOT NULL
-);
-CREATE TABLE payments (
-  id INTEGER PRIMARY KEY,
-  client_id INTEGER NOT NULL REFERENCES clients(id),
-  amount INTEGER NOT NULL,
-  paid_at TEXT NOT NULL
-);
 CREATE TABLE sessions (
   token_digest TEXT PRIMARY KEY,
   client_id INTEGER NOT NULL REFERENCES clients(id),
@@ -62,68 +45,28 @@ CREATE TABLE sessions (
 );
 CREATE INDEX sessions_client ON sessions(client_id);
 CREATE INDEX sessions_last_used ON sessions(last_used_at);
-CREATE TABLE devices (
-  device_token TEXT PRIMARY KEY,
-  client_id INTEGER REFERENCES clients(id),
-  updated_at TEXT NOT NULL
-);
 CREATE TABLE attempts (               -- limited attempts: failed logins, password resets, ...
   scope TEXT NOT NULL,
   key TEXT NOT NULL,
   at INTEGER NOT NULL                 -- ms since the epoch
 );
 CREATE INDEX attempts_key ON attempts(scope, key, at);
-CREATE TABLE signup_requests (
-  id INTEGER PRIMARY KEY,
-  client_id_alias TEXT NOT NULL,
-  name TEXT NOT NULL,
-  email_address TEXT NOT NULL,
-  phone TEXT NOT NULL,
-  apartment_id TEXT NOT NULL,
-  floor_id TEXT NOT NULL,
-  house_no TEXT NOT NULL,
-  address_id TEXT NOT NULL,
-  profession TEXT NOT NULL,
-  resident TEXT NOT NULL,
-  device TEXT NOT NULL,
-  created_at TEXT NOT NULL
-);
-CREATE TABLE tickets (
-  id INTEGER PRIMARY KEY,
-  client_id INTEGER NOT NULL REFERENCES clients(id),
-  title TEXT NOT NULL,
-  description TEXT NOT NULL,
-  status INTEGER NOT NULL DEFAULT 1,
-  added_by TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE TABLE feedbacks (
-  id INTEGER PRIMARY KEY,
-  ticket_id INTEGER NOT NULL REFERENCES tickets(id),
-  added_by TEXT NOT NULL,
-  from_staff INTEGER NOT NULL DEFAULT 0,
-  description TEXT NOT NULL,
-  created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
-);
-CREATE TABLE notices (
-  id INTEGER PRIMARY KEY,
-  title TEXT NOT NULL,
-  description TEXT NOT NULL,
-  updated_at TEXT NOT NULL,
-  image_url TEXT NOT NULL DEFAULT ''
-);
-CREATE TABLE pages (
-  slug TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  content TEXT NOT NULL
-);
 CREATE TABLE settings (
   key TEXT PRIMARY KEY,
   value TEXT NOT NULL
 );
 `;
+
+const SCHEMA = [
+  CORE_TABLES,
+  ACCOUNT_TABLES,
+  AUTH_TABLES,
+  TICKET_TABLES,
+  CONTENT_TABLES,
+  PAY_BILL_TABLES,
+  SHOP_TABLES,
+  WALLET_TABLES,
+].join('');
 
 export function openDatabase(file: string): Db {
   const db = new Database(file);

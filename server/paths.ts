@@ -2,6 +2,7 @@
 export const API_PREFIX = '/ebillingv2/api';
 export const CLIENT_PREFIX = '/ebillingv2/client';
 export const UPLOADS_PREFIX = '/ebillingv2/uploads';
+export const CONTROLS_PREFIX = '/__sandbox';
 
 export const API_ROOT = `${API_PREFIX}/`;
 export const CLIENT_ROOT = `${CLIENT_PREFIX}/`;

@@ -59,6 +59,13 @@ export class Query {
     return this.byKey.get(key)?.[0] ?? '';
   }
 
+  /** Each key's first value, as an object (what the routes' query schemas check). */
+  firstValues(): Record<string, string> {
+    const values = Object.create(null) as Record<string, string>;
+    for (const [key, list] of this.byKey) values[key] = list[0];
+    return values;
+  }
+
   all(key: string): string[] {
     return [...(this.byKey.get(key) ?? [])];
   }

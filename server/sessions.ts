@@ -1,22 +1,14 @@
-import { type ClientRow, isoUtc } from './context';
+import type { ClientRow } from './clients';
 import type { Db } from './db';
 import { looksLikeToken, newToken, tokenDigest } from './security';
 import { readPositiveNumber } from './settings';
+import { isoUtc } from './wire';
 
 /** Setting: days without use after which a session token ends. */
 export const SESSION_IDLE_DAYS = 'session_idle_days';
 export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
 const DAY_MS = 24 * 60 * 60_000;
-
-const byDatabase = new WeakMap<Db, Sessions>();
-
-/** The sessions kept in a database (for code that holds only the database). */
-export function sessionsOf(db: Db): Sessions {
-  const found = byDatabase.get(db);
-  if (!found) throw new Error('no sessions for this database');
-  return found;
-}
 
 /**
  * The sessions of the app's logins. The database holds only each token's digest; a token
@@ -53,7 +45,6 @@ export class Sessions {
       'DELETE FROM sessions WHERE client_id = ? AND token_digest <> ?',
     );
     this.removeIdle = db.prepare<[number]>('DELETE FROM sessions WHERE last_used_at <= ?');
-    byDatabase.set(db, this);
   }
 
   private idleCutoff(): number {

@@ -1,10 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { authenticate } from '../authenticate';
-import { type AreaOptions, refusal, userRecords } from '../context';
+import { authenticate, clientOf } from '../authenticate';
+import { userRecords } from '../clients';
+import type { AreaPlugin } from '../context';
 import { CHANGE_PASSWORD_LIMIT, inMinutes } from '../limits';
 import type { Query } from '../query';
 import { HOTLINE, monthName, type OptionMapName, optionExists } from '../reference';
 import { hashPassword, verifyPassword } from '../security';
+import { refusal } from '../wire';
+import { CHANGE_PASSWORD, SAVE_PROFILE, TRANSACTIONS, USER_DATA } from './schema';
 
 export const MIN_PASSWORD_LENGTH = 6;
 
@@ -36,7 +38,7 @@ function profileProblem(q: Query): string | null {
 }
 
 /** The logged-in subscriber's record, profile, password and bills. */
-export const accountRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) => {
+export const accountRoutes: AreaPlugin = async (api, { ctx }) => {
   const { db } = ctx;
   const userRecord = userRecords(db);
   const otherOwnerOfMobile = db.prepare<[string, number], { id: number }>(
@@ -59,13 +61,14 @@ export const accountRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx 
 
   api.addHook('onRequest', authenticate(ctx));
 
-  api.get('/user-data', async (request) => ({
+  api.get('/user-data', { schema: USER_DATA }, async (request) => ({
     status: 'success',
-    user: userRecord(request.client, request.q.get('api_token')),
+    user: userRecord(clientOf(request), request.q.get('api_token')),
   }));
 
-  api.post('/save-profile', async (request) => {
-    const { client, q } = request;
+  api.post('/save-profile', { schema: SAVE_PROFILE }, async (request) => {
+    const { q } = request;
+    const client = clientOf(request);
     const problem = profileProblem(q);
     if (problem) return refusal(problem);
 
@@ -100,8 +103,9 @@ export const accountRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx 
     return { status: 'success', message: 'Profile updated successfully' };
   });
 
-  api.post('/change-password', async (request) => {
-    const { client, q } = request;
+  api.post('/change-password', { schema: CHANGE_PASSWORD }, async (request) => {
+    const { q } = request;
+    const client = clientOf(request);
     const current = q.get('curPassword');
     const next = q.get('newPassword');
     const confirm = q.get('confirmPassword');
@@ -134,9 +138,9 @@ export const accountRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx 
     return { status: 'success', message: 'Your password has been changed.' };
   });
 
-  api.get('/transactions', async (request) => ({
+  api.get('/transactions', { schema: TRANSACTIONS }, async (request) => ({
     status: 'success',
-    transactions: billsOf.all(request.client.id).map((b) => ({
+    transactions: billsOf.all(clientOf(request).id).map((b) => ({
       billing_month: monthName(b.month),
       billing_year: b.year,
       billed: b.billed,

@@ -1,9 +1,12 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { type AreaOptions, type ClientRow, isoUtc, refusal, userRecords } from '../context';
+import { authenticate } from '../authenticate';
+import { type ClientRow, userRecords } from '../clients';
+import type { AreaPlugin } from '../context';
 import { inMinutes, LOGIN_LIMIT, RESET_PER_CLIENT_LIMIT, RESET_PER_PHONE_LIMIT } from '../limits';
 import { DEFAULT_APP_VERSION, OPTION_MAPS, optionExists, ZIP_CODES } from '../reference';
 import { hashPassword, randomPassword, verifyPassword } from '../security';
 import { readSetting } from '../settings';
+import { isoUtc, refusal } from '../wire';
+import { DEVICE_INFO, INIT_CONFIG, LOGIN, LOGOUT, SET_NEW_PASSWORD, SIGNUP } from './schema';
 
 function tooManyAttempts(ms: number): string {
   return `Too many failed attempts. Please try again ${inMinutes(ms)}.`;
@@ -25,7 +28,7 @@ const SIGNUP_SELECTS: [param: string, map: keyof typeof OPTION_MAPS, what: strin
 ];
 
 /** Start-up data, device registration, login, sign-up and password reset: no session needed. */
-export const authRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) => {
+export const authRoutes: AreaPlugin = async (api, { ctx }) => {
   const { db, sessions, attempts } = ctx;
   const userRecord = userRecords(db);
   const clientByMobile = db.prepare<[string], ClientRow>('SELECT * FROM clients WHERE mobile = ?');
@@ -48,7 +51,7 @@ export const authRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) 
     'UPDATE clients SET password_hash = ? WHERE id = ?',
   );
 
-  api.get('/init-config', async () => ({
+  api.get('/init-config', { schema: INIT_CONFIG }, async () => ({
     status: 'success',
     app_name: 'Corvane CN',
     app_version: readSetting(db, 'app_version', DEFAULT_APP_VERSION),
@@ -56,15 +59,16 @@ export const authRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) 
     zip_codes: ZIP_CODES,
   }));
 
-  api.post('/deviceinfo', async (request) => {
+  // a device is registered before login too: the token only links it to a subscriber
+  const linkClient = authenticate(ctx, { mode: 'lookup' });
+  api.post('/deviceinfo', { schema: DEVICE_INFO, onRequest: linkClient }, async (request) => {
     const deviceToken = request.q.get('android_device');
     if (deviceToken === '') return refusal('android_device is required');
-    const client = sessions.clientOf(request.q.get('api_token'));
-    saveDevice.run(deviceToken, client?.id ?? null, isoUtc(ctx.now()));
+    saveDevice.run(deviceToken, request.client?.id ?? null, isoUtc(ctx.now()));
     return { status: 'success' };
   });
 
-  api.post('/client-login', async (request) => {
+  api.post('/client-login', { schema: LOGIN }, async (request) => {
     const phone = request.q.get('phone').trim();
     const password = request.q.get('password');
     if (phone === '') return refusal('Please enter your phone number.');
@@ -97,12 +101,12 @@ export const authRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) 
   });
 
   // Ends the session of the token; an unknown or ended token is no error.
-  api.post('/client-logout', async (request) => {
+  api.post('/client-logout', { schema: LOGOUT }, async (request) => {
     sessions.end(request.q.get('api_token'));
     return { status: 'success', message: 'You are logged out.' };
   });
 
-  api.post('/client-signup', async (request) => {
+  api.post('/client-signup', { schema: SIGNUP }, async (request) => {
     const q = request.q;
     const clientId = q.get('client_id').trim();
     const name = q.get('name').trim();
@@ -150,7 +154,7 @@ export const authRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) 
     };
   });
 
-  api.post('/set-new-password', async (request) => {
+  api.post('/set-new-password', { schema: SET_NEW_PASSWORD }, async (request) => {
     const clientId = request.q.get('client_id').trim();
     const phone = request.q.get('phone').trim();
     if (clientId === '' || phone === '') return refusal('Please enter client ID and phone number.');

@@ -1,8 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { AreaOptions } from '../context';
+import type { AreaPlugin } from '../context';
 import { escapeHtml } from '../html';
-import { DEFAULT_OFFER } from '../seed';
 import { readSetting } from '../settings';
+import { DEFAULT_OFFER } from './reference';
+import { HOME_PAGE, NOTICES, PAGE, UPLOAD } from './schema';
 
 function picture(background: string, accent: string, caption: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="180" viewBox="0 0 320 180">
@@ -22,7 +22,7 @@ const UPLOADS: Record<string, string> = {
 };
 
 /** Notices, the home screen's offer and the content pages. */
-export const contentRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) => {
+export const contentRoutes: AreaPlugin = async (api, { ctx }) => {
   const { db } = ctx;
   const notices = db.prepare<
     [],
@@ -32,14 +32,17 @@ export const contentRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx 
     'SELECT title, content FROM pages WHERE slug = ?',
   );
 
-  api.get('/notifications', async () => ({ status: 'success', data: notices.all() }));
+  api.get('/notifications', { schema: NOTICES }, async () => ({
+    status: 'success',
+    data: notices.all(),
+  }));
 
-  api.get('/home-page', async () => ({
+  api.get('/home-page', { schema: HOME_PAGE }, async () => ({
     status: 'success',
     initAlertData: readSetting(db, 'initAlertData', DEFAULT_OFFER),
   }));
 
-  api.get<{ Params: { slug: string } }>('/page/:slug', async (request) => {
+  api.get<{ Params: { slug: string } }>('/page/:slug', { schema: PAGE }, async (request) => {
     const page = pageBySlug.get(request.params.slug);
     if (!page) return { status: 'error', message: 'Page not found', pageData: '' };
     return { status: 'success', pageData: page };
@@ -47,9 +50,10 @@ export const contentRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx 
 };
 
 /** The pictures of notices and offers, as the operator's upload folder serves them. */
-export const uploadRoutes: FastifyPluginAsync = async (uploads) => {
+export const contentUploads: AreaPlugin = async (uploads) => {
   uploads.get<{ Params: { folder: string; file: string } }>(
     '/:folder/:file',
+    { schema: UPLOAD },
     async (request, reply) => {
       const key = `${request.params.folder}/${request.params.file}`;
       const svg = Object.hasOwn(UPLOADS, key) ? UPLOADS[key] : undefined;

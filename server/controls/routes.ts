@@ -1,69 +1,22 @@
-import type { FastifyPluginAsync } from 'fastify';
-import type { AreaOptions } from '../context';
+import type { AreaPlugin } from '../context';
 import { SESSION_IDLE_DAYS } from '../sessions';
 import { writeSetting } from '../settings';
-import { FAULT_KINDS, type FaultKind, pathMatches } from '../state';
-import { feedbackRecord, ticketStore } from './tickets';
-
-const faultBody = {
-  type: 'object',
-  required: ['path', 'kind'],
-  additionalProperties: false,
-  properties: {
-    // an API path relative to the API root, such as "user-data"
-    path: { type: 'string', minLength: 1, pattern: '^[^/]' },
-    kind: { type: 'string', enum: FAULT_KINDS },
-    ms: { type: 'number', minimum: 0 },
-    times: { type: 'integer', minimum: 1 },
-  },
-} as const;
-
-interface FaultBody {
-  path: string;
-  kind: FaultKind;
-  ms?: number;
-  times?: number;
-}
-
-const settingsBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: {
-    app_version: { type: 'string' },
-    // any JSON: the app must cope with whatever the operator sets
-    initAlertData: {},
-    session_idle_days: { type: 'number', exclusiveMinimum: 0 },
-  },
-} as const;
-
-interface SettingsBody {
-  app_version?: string;
-  initAlertData?: unknown;
-  session_idle_days?: number;
-}
-
-const staffReplyBody = {
-  type: 'object',
-  required: ['description'],
-  properties: {
-    description: { type: 'string', minLength: 1 },
-    name: { type: 'string' },
-  },
-} as const;
-
-const pushBody = {
-  type: 'object',
-  required: ['title', 'body'],
-  properties: {
-    title: { type: 'string' },
-    body: { type: 'string' },
-    order_id: { anyOf: [{ type: 'number' }, { type: 'string' }, { type: 'null' }] },
-    tap: { type: 'boolean' },
-  },
-} as const;
+import { pathMatches } from '../state';
+import { feedbackRecord, ticketStore } from '../tickets/routes';
+import {
+  FAULT,
+  type FaultBody,
+  PUSH,
+  type PushBody,
+  REQUESTS,
+  SETTINGS,
+  type SettingsBody,
+  STAFF_REPLY,
+  type StaffReplyBody,
+} from './schema';
 
 /** Test controls, registered only in sandbox mode. */
-export const sandboxRoutes: FastifyPluginAsync<AreaOptions> = async (controls, { ctx }) => {
+export const controlRoutes: AreaPlugin = async (controls, { ctx }) => {
   const { state } = ctx;
   const tickets = ticketStore(ctx);
 
@@ -73,7 +26,7 @@ export const sandboxRoutes: FastifyPluginAsync<AreaOptions> = async (controls, {
     return { status: 'success' };
   });
 
-  controls.post<{ Body: FaultBody }>('/fault', { schema: { body: faultBody } }, async (request) => {
+  controls.post<{ Body: FaultBody }>('/fault', { schema: FAULT }, async (request) => {
     const { path, kind, ms, times } = request.body;
     const fault = { path, kind, ms: ms ?? 0, remaining: times ?? null };
     // one fault per path: a new one replaces the old
@@ -86,7 +39,7 @@ export const sandboxRoutes: FastifyPluginAsync<AreaOptions> = async (controls, {
     return { status: 'success' };
   });
 
-  controls.get('/requests', async (request) => {
+  controls.get('/requests', { schema: REQUESTS }, async (request) => {
     const filter = request.q.get('path');
     return filter === ''
       ? state.requests
@@ -100,22 +53,18 @@ export const sandboxRoutes: FastifyPluginAsync<AreaOptions> = async (controls, {
 
   controls.get('/outbox', async () => state.outbox);
 
-  controls.post<{ Body: SettingsBody }>(
-    '/settings',
-    { schema: { body: settingsBody } },
-    async (request) => {
-      const body = request.body;
-      if (body.app_version !== undefined) writeSetting(ctx.db, 'app_version', body.app_version);
-      if ('initAlertData' in body) writeSetting(ctx.db, 'initAlertData', body.initAlertData);
-      if (body.session_idle_days !== undefined)
-        writeSetting(ctx.db, SESSION_IDLE_DAYS, body.session_idle_days);
-      return { status: 'success' };
-    },
-  );
+  controls.post<{ Body: SettingsBody }>('/settings', { schema: SETTINGS }, async (request) => {
+    const body = request.body;
+    if (body.app_version !== undefined) writeSetting(ctx.db, 'app_version', body.app_version);
+    if ('initAlertData' in body) writeSetting(ctx.db, 'initAlertData', body.initAlertData);
+    if (body.session_idle_days !== undefined)
+      writeSetting(ctx.db, SESSION_IDLE_DAYS, body.session_idle_days);
+    return { status: 'success' };
+  });
 
-  controls.post<{ Params: { id: string }; Body: { description: string; name?: string } }>(
+  controls.post<{ Params: { id: string }; Body: StaffReplyBody }>(
     '/tickets/:id/reply',
-    { schema: { body: staffReplyBody } },
+    { schema: STAFF_REPLY },
     async (request, reply) => {
       const ticket = tickets.ticketOf(request.params.id);
       if (!ticket) return reply.code(404).send({ status: 'error', message: 'Ticket not found' });
@@ -131,9 +80,7 @@ export const sandboxRoutes: FastifyPluginAsync<AreaOptions> = async (controls, {
     state.push.open(reply.raw);
   });
 
-  controls.post<{
-    Body: { title: string; body: string; order_id?: number | string | null; tap?: boolean };
-  }>('/push', { schema: { body: pushBody } }, async (request) => {
+  controls.post<{ Body: PushBody }>('/push', { schema: PUSH }, async (request) => {
     const { title, body, order_id: orderId, tap } = request.body;
     return { delivered: state.push.send({ title, body, orderId, tap: tap === true }) };
   });

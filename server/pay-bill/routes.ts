@@ -1,7 +1,10 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { type AreaOptions, type ClientRow, isoUtc } from '../context';
+import type { FastifyReply } from 'fastify';
+import type { ClientRow } from '../clients';
+import type { AreaPlugin } from '../context';
 import { escapeHtml } from '../html';
 import { CLIENT_ROOT } from '../paths';
+import { isoUtc } from '../wire';
+import { PAY, PAY_PAGE } from './schema';
 
 const STYLE = `
 *{box-sizing:border-box}
@@ -75,7 +78,7 @@ const INVALID_LINK = page(
 );
 
 /** The operator's payment page, opened by the app in its in-app browser window. */
-export const payBillRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) => {
+export const payBillRoutes: AreaPlugin = async (api, { ctx }) => {
   const { db, sessions } = ctx;
   const packageTotal = db.prepare<[number], { total: number | null }>(
     `SELECT SUM(packages.price) AS total FROM client_packages
@@ -107,83 +110,91 @@ export const payBillRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx 
   });
   const addressOf = (token: string) => `${CLIENT_ROOT}pay-bill/${token}`;
 
-  api.get<{ Params: { token: string } }>('/pay-bill/:token', async (request, reply) => {
-    const { token } = request.params;
-    const client = sessions.clientOf(token);
-    if (!client) return send(reply, 404, INVALID_LINK);
-    const total = packageTotal.get(client.id)?.total ?? 0;
+  api.get<{ Params: { token: string } }>(
+    '/pay-bill/:token',
+    { schema: PAY_PAGE },
+    async (request, reply) => {
+      const { token } = request.params;
+      const client = sessions.clientOf(token);
+      if (!client) return send(reply, 404, INVALID_LINK);
+      const total = packageTotal.get(client.id)?.total ?? 0;
 
-    const receiptNo = request.q.get('receipt');
-    const receipt = /^\d{1,15}$/.test(receiptNo)
-      ? receiptOf.get(Number(receiptNo), client.id)
-      : undefined;
-    if (receipt) {
-      return send(
-        reply,
-        200,
-        page(
-          'Payment received',
-          `<h2 class="ok">Payment received</h2>
+      const receiptNo = request.q.get('receipt');
+      const receipt = /^\d{1,15}$/.test(receiptNo)
+        ? receiptOf.get(Number(receiptNo), client.id)
+        : undefined;
+      if (receipt) {
+        return send(
+          reply,
+          200,
+          page(
+            'Payment received',
+            `<h2 class="ok">Payment received</h2>
 ${details(client, total)}
 <p class="amount">${money(receipt.amount)}</p>
 <p class="note">Receipt no. ${receipt.id} &middot; ${escapeHtml(receipt.paid_at.replace('T', ' ').replace('Z', ' UTC'))}</p>
 <p class="note">Thank you. You can close this window.</p>`,
-        ),
-      );
-    }
+          ),
+        );
+      }
 
-    const due = client.due_or_adv;
-    if (due <= 0) {
-      const balance =
-        due < 0
-          ? `<p class="amount">${money(-due)}</p><p class="note">You have this amount in advance.</p>`
-          : '';
+      const due = client.due_or_adv;
+      if (due <= 0) {
+        const balance =
+          due < 0
+            ? `<p class="amount">${money(-due)}</p><p class="note">You have this amount in advance.</p>`
+            : '';
+        return send(
+          reply,
+          200,
+          page(
+            'Nothing to pay',
+            `<h2>Nothing to pay</h2>
+${details(client, total)}
+${balance}
+<p class="note">There is no amount due on your account.</p>`,
+          ),
+        );
+      }
+
       return send(
         reply,
         200,
         page(
-          'Nothing to pay',
-          `<h2>Nothing to pay</h2>
-${details(client, total)}
-${balance}
-<p class="note">There is no amount due on your account.</p>`,
-        ),
-      );
-    }
-
-    return send(
-      reply,
-      200,
-      page(
-        'Pay your bill',
-        `<h2>Pay your bill</h2>
+          'Pay your bill',
+          `<h2>Pay your bill</h2>
 ${details(client, total)}
 <p class="amount">${money(due)}</p>
 <p class="note">Amount due</p>
 <form method="post" action="${escapeHtml(addressOf(token))}">
 <button type="submit">Pay</button>
 </form>`,
-      ),
-    );
-  });
+        ),
+      );
+    },
+  );
 
-  api.post<{ Params: { token: string } }>('/pay-bill/:token', async (request, reply) => {
-    const { token } = request.params;
-    const client = sessions.clientOf(token);
-    if (!client) return send(reply, 404, INVALID_LINK);
+  api.post<{ Params: { token: string } }>(
+    '/pay-bill/:token',
+    { schema: PAY },
+    async (request, reply) => {
+      const { token } = request.params;
+      const client = sessions.clientOf(token);
+      if (!client) return send(reply, 404, INVALID_LINK);
 
-    const receiptId = payDue(client.id);
+      const receiptId = payDue(client.id);
 
-    // A full page load (not a same-document hash change), so the app's window sees it load.
-    const target =
-      receiptId === null
-        ? addressOf(token)
-        : `${addressOf(token)}?receipt=${receiptId}#closebrowser`;
-    return reply
-      .code(303)
-      .header('Location', target)
-      .header('Cache-Control', 'no-store')
-      .header('Referrer-Policy', 'no-referrer')
-      .send();
-  });
+      // A full page load (not a same-document hash change), so the app's window sees it load.
+      const target =
+        receiptId === null
+          ? addressOf(token)
+          : `${addressOf(token)}?receipt=${receiptId}#closebrowser`;
+      return reply
+        .code(303)
+        .header('Location', target)
+        .header('Cache-Control', 'no-store')
+        .header('Referrer-Policy', 'no-referrer')
+        .send();
+    },
+  );
 };

@@ -1,20 +1,27 @@
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
-import type { AreaOptions, ClientRow } from '../context';
-import { API_PREFIX, UPLOADS_PREFIX } from '../paths';
+import { authenticate, refuseLostSession } from '../authenticate';
+import type { ClientRow } from '../clients';
+import type { AreaPlugin } from '../context';
 import type { Query } from '../query';
+import { ZIP_CODES } from '../reference';
 import { DELIVERY_CHARGE, VENDORS, ZIP_BY_ADDRESS } from './catalogue';
 import { drawPicture, hue, pictureUrl, thumbnailUrl } from './pictures';
+import {
+  ALL_SHOPS,
+  ALL_SHOPS_OF_AREA,
+  BRANDS,
+  CART,
+  CART_ADD,
+  CART_LINE,
+  CATEGORIES,
+  PICTURE,
+  PRODUCT_DETAILS,
+  PRODUCTS_OF,
+  SEARCH,
+  THUMBNAIL,
+  VENDOR_CATEGORY_PRODUCTS,
+  VENDOR_PRODUCTS,
+} from './schema';
 import { drawThumbnail } from './thumbnails';
-import { ZIP_CODES } from '../reference';
-
-declare module 'fastify' {
-  interface FastifyRequest {
-    /** The subscriber of the request's api_token; null for a visitor (no token). */
-    shopClient: ClientRow | null;
-  }
-}
-
-export type ShopPluginOptions = AreaOptions;
 
 /** Most items one cart line may hold. */
 export const MAX_QUANTITY = 20;
@@ -93,7 +100,8 @@ function idOf(text: string): number | null {
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
-const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
+/** The catalogue, open to visitors, and the subscriber's cart. */
+export const shopRoutes: AreaPlugin = async (api, { ctx }) => {
   const { db } = ctx;
   const sql = {
     categories: db.prepare<[], { id: number; name: string }>(
@@ -189,20 +197,9 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
   const products = (rows: ProductRow[]) => rows.map(productRecord);
 
   // A visitor has no token; a token that is not (or no longer) a session is refused.
-  api.decorateRequest('shopClient', null);
-  api.addHook('onRequest', async (request, reply) => {
-    const token = request.q.get('api_token');
-    request.shopClient = null;
-    if (token === '') return;
-    const client = ctx.sessions.clientOf(token);
-    if (!client) {
-      reply.raw.statusMessage = 'Unauthorized';
-      return reply.code(401).send({ error: 'Unauthorized' });
-    }
-    request.shopClient = client;
-  });
+  api.addHook('onRequest', authenticate(ctx, { mode: 'optional' }));
 
-  api.get('/all-categories', async () => ({
+  api.get('/all-categories', { schema: CATEGORIES }, async () => ({
     status: 'success',
     title: 'All Categories',
     categories: sql.categories
@@ -210,7 +207,7 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
       .map((c) => ({ id: c.id, name: c.name, thumbs_url: pictureUrl('categories', c.id) })),
   }));
 
-  api.get('/all-brands', async () => ({
+  api.get('/all-brands', { schema: BRANDS }, async () => ({
     status: 'success',
     title: 'All Brands',
     brands: sql.brands
@@ -237,35 +234,49 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
         .map(shopRecord),
     };
   };
-  api.get('/all-shops', async (request) => allShops(request.shopClient));
-  api.get<{ Params: { slugId: string } }>('/all-shops/:slugId', async (request) =>
-    allShops(request.shopClient, request.params.slugId),
+  api.get('/all-shops', { schema: ALL_SHOPS }, async (request) => allShops(request.client));
+  api.get<{ Params: { slugId: string } }>(
+    '/all-shops/:slugId',
+    { schema: ALL_SHOPS_OF_AREA },
+    async (request) => allShops(request.client, request.params.slugId),
   );
 
-  api.get('/search', async (request) => {
+  api.get('/search', { schema: SEARCH }, async (request) => {
     const s = request.q.get('s');
     return { status: 'success', title: 'Search', products: products(sql.search.all({ s })) };
   });
 
-  api.get<{ Params: { id: string } }>('/products-by-brand/:id', async (request) => {
-    const id = idOf(request.params.id);
-    const brand = id === null ? undefined : sql.brand.get(id);
-    if (!brand) return { status: 'error', message: 'Brand not found', title: '', products: [] };
-    return { status: 'success', title: brand.name, products: products(sql.byBrand.all(brand.id)) };
-  });
+  api.get<{ Params: { id: string } }>(
+    '/products-by-brand/:id',
+    { schema: PRODUCTS_OF },
+    async (request) => {
+      const id = idOf(request.params.id);
+      const brand = id === null ? undefined : sql.brand.get(id);
+      if (!brand) return { status: 'error', message: 'Brand not found', title: '', products: [] };
+      return {
+        status: 'success',
+        title: brand.name,
+        products: products(sql.byBrand.all(brand.id)),
+      };
+    },
+  );
 
-  api.get<{ Params: { id: string } }>('/products-by-category/:id', async (request) => {
-    const id = idOf(request.params.id);
-    const category = id === null ? undefined : sql.category.get(id);
-    if (!category) {
-      return { status: 'error', message: 'Category not found', title: '', products: [] };
-    }
-    return {
-      status: 'success',
-      title: category.name,
-      products: products(sql.byCategory.all(category.id)),
-    };
-  });
+  api.get<{ Params: { id: string } }>(
+    '/products-by-category/:id',
+    { schema: PRODUCTS_OF },
+    async (request) => {
+      const id = idOf(request.params.id);
+      const category = id === null ? undefined : sql.category.get(id);
+      if (!category) {
+        return { status: 'error', message: 'Category not found', title: '', products: [] };
+      }
+      return {
+        status: 'success',
+        title: category.name,
+        products: products(sql.byCategory.all(category.id)),
+      };
+    },
+  );
 
   const vendorPage = (vendorId: string, categoryId?: string) => {
     const id = idOf(vendorId);
@@ -294,57 +305,63 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
       products: products(rows),
     };
   };
-  api.get<{ Params: { id: string } }>('/products-by-vendor/:id', async (request) =>
-    vendorPage(request.params.id),
+  api.get<{ Params: { id: string } }>(
+    '/products-by-vendor/:id',
+    { schema: VENDOR_PRODUCTS },
+    async (request) => vendorPage(request.params.id),
   );
   api.get<{ Params: { id: string; categoryId: string } }>(
     '/products-by-vendor/:id/:categoryId',
+    { schema: VENDOR_CATEGORY_PRODUCTS },
     async (request) => vendorPage(request.params.id, request.params.categoryId),
   );
 
   // The app's own addition: one product with what its detail screen shows.
-  api.get<{ Params: { id: string } }>('/product-details/:id', async (request) => {
-    const id = idOf(request.params.id);
-    const row = id === null ? undefined : sql.product.get(id);
-    if (!row) return { status: 'error', message: 'Product not found' };
-    const vendor = sql.vendor.get(row.vendor_id);
-    return {
-      status: 'success',
-      product: {
-        ...productRecord(row),
-        description: row.description,
-        images: [pictureUrl('products', row.id)],
-        brand_name: sql.brand.get(row.brand_id)?.name ?? '',
-        category_name: sql.category.get(row.category_id)?.name ?? '',
-        vendor_id: row.vendor_id,
-        vendor_name: vendor?.vendor_name ?? '',
-      },
-    };
-  });
+  api.get<{ Params: { id: string } }>(
+    '/product-details/:id',
+    { schema: PRODUCT_DETAILS },
+    async (request) => {
+      const id = idOf(request.params.id);
+      const row = id === null ? undefined : sql.product.get(id);
+      if (!row) return { status: 'error', message: 'Product not found' };
+      const vendor = sql.vendor.get(row.vendor_id);
+      return {
+        status: 'success',
+        product: {
+          ...productRecord(row),
+          description: row.description,
+          images: [pictureUrl('products', row.id)],
+          brand_name: sql.brand.get(row.brand_id)?.name ?? '',
+          category_name: sql.category.get(row.category_id)?.name ?? '',
+          vendor_id: row.vendor_id,
+          vendor_name: vendor?.vendor_name ?? '',
+        },
+      };
+    },
+  );
 
   // The cart: per subscriber, every reply the whole cart.
   const cartRoute = (
     method: 'GET' | 'POST',
     path: string,
+    schema: typeof CART | typeof CART_ADD | typeof CART_LINE,
     handle: (client: ClientRow, q: Query) => { status?: string; message: string },
   ) =>
     api.route({
       method,
       url: path,
+      schema,
       handler: async (request, reply) => {
-        const client = request.shopClient;
-        if (!client) {
-          reply.raw.statusMessage = 'Unauthorized';
-          return reply.code(401).send({ error: 'Unauthorized' });
-        }
+        const client = request.client;
+        if (!client) return refuseLostSession(reply);
         const outcome = handle(client, request.q);
         return cartOf(client, outcome.status ?? 'success', outcome.message);
       },
     });
 
-  cartRoute('GET', '/cart', () => ({ message: '' }));
+  cartRoute('GET', '/cart', CART, () => ({ message: '' }));
 
-  cartRoute('POST', '/cart/add', (client, q) => {
+  cartRoute('POST', '/cart/add', CART_ADD, (client, q) => {
     const id = idOf(q.get('id'));
     const product = id === null ? undefined : sql.product.get(id);
     if (!product) return { status: 'error', message: 'This product is not available.' };
@@ -373,7 +390,7 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
     return change(line);
   };
 
-  cartRoute('POST', '/cart/plus', (client, q) =>
+  cartRoute('POST', '/cart/plus', CART_LINE, (client, q) =>
     changeLine(client, q, (line) => {
       if (line.quantity >= MAX_QUANTITY) {
         return { status: 'error', message: `At most ${MAX_QUANTITY} of one item.` };
@@ -383,7 +400,7 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
     }),
   );
 
-  cartRoute('POST', '/cart/minus', (client, q) =>
+  cartRoute('POST', '/cart/minus', CART_LINE, (client, q) =>
     changeLine(client, q, (line) => {
       if (line.quantity <= 1) {
         return { status: 'error', message: 'Delete the item to remove it from your cart.' };
@@ -393,20 +410,21 @@ const shopApi: FastifyPluginAsync<ShopPluginOptions> = async (api, { ctx }) => {
     }),
   );
 
-  cartRoute('POST', '/cart/delete', (client, q) =>
+  cartRoute('POST', '/cart/delete', CART_LINE, (client, q) =>
     changeLine(client, q, (line) => {
       sql.deleteLine.run(line.id, client.id);
       return { message: 'Item removed from your cart.' };
     }),
   );
 
-  cartRoute('POST', '/cart/empty', (client) => {
+  cartRoute('POST', '/cart/empty', CART, (client) => {
     sql.empty.run(client.id);
     return { message: 'Your cart is empty.' };
   });
 };
 
-const shopPictures: FastifyPluginAsync<ShopPluginOptions> = async (pictures, { ctx }) => {
+/** The catalogue's pictures, drawn from the ids. */
+export const shopUploads: AreaPlugin = async (pictures, { ctx }) => {
   const categoryOf = ctx.db.prepare<[number], { category_id: number }>(
     'SELECT category_id FROM shop_products WHERE id = ?',
   );
@@ -419,23 +437,28 @@ const shopPictures: FastifyPluginAsync<ShopPluginOptions> = async (pictures, { c
   };
   // Drawn once each: a list shows the same thumbnails again and again.
   const thumbnails = new Map<number, Buffer>();
-  pictures.get<{ Params: { file: string } }>('/thumbs/:file', async (request, reply) => {
-    const match = /^(\d{1,9})\.png$/.exec(request.params.file);
-    const category = match ? categoryOf.get(Number(match[1]))?.category_id : undefined;
-    if (!match || category === undefined) {
-      return reply.code(404).send({ status: 'error', message: 'Not found' });
-    }
-    const id = Number(match[1]);
-    let png = thumbnails.get(id);
-    if (!png) {
-      png = drawThumbnail(id, category, hue(id, 11));
-      if (thumbnails.size >= 5000) thumbnails.clear();
-      thumbnails.set(id, png);
-    }
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
-  });
+  pictures.get<{ Params: { file: string } }>(
+    '/thumbs/:file',
+    { schema: THUMBNAIL },
+    async (request, reply) => {
+      const match = /^(\d{1,9})\.png$/.exec(request.params.file);
+      const category = match ? categoryOf.get(Number(match[1]))?.category_id : undefined;
+      if (!match || category === undefined) {
+        return reply.code(404).send({ status: 'error', message: 'Not found' });
+      }
+      const id = Number(match[1]);
+      let png = thumbnails.get(id);
+      if (!png) {
+        png = drawThumbnail(id, category, hue(id, 11));
+        if (thumbnails.size >= 5000) thumbnails.clear();
+        thumbnails.set(id, png);
+      }
+      return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+    },
+  );
   pictures.get<{ Params: { kind: string; file: string } }>(
     '/:kind/:file',
+    { schema: PICTURE },
     async (request, reply) => {
       const { kind, file } = request.params;
       const match = /^(\d{1,9})\.svg$/.exec(file);
@@ -453,9 +476,3 @@ const shopPictures: FastifyPluginAsync<ShopPluginOptions> = async (pictures, { c
     },
   );
 };
-
-/** The shop's endpoints and pictures, one encapsulated plugin. */
-export async function shopPlugin(app: FastifyInstance, opts: ShopPluginOptions): Promise<void> {
-  await app.register(shopApi, { ...opts, prefix: API_PREFIX });
-  await app.register(shopPictures, { ...opts, prefix: `${UPLOADS_PREFIX}/shop` });
-}

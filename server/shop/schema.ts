@@ -1,7 +1,7 @@
-import type { Db } from '../db';
+import { apiQuery, NUMBER, pathParams, STRING } from '../schemas';
 
-/** The shop's tables. Created and filled by seedShop, dropped with the rest on a rebuild. */
-export const SHOP_SCHEMA = `
+/** The shop's tables: the catalogue and the subscribers' carts. */
+export const SHOP_TABLES = `
 CREATE TABLE shop_categories (
   id INTEGER PRIMARY KEY,
   name TEXT NOT NULL
@@ -47,6 +47,104 @@ CREATE TABLE shop_cart_lines (
 );
 `;
 
-export function createShopSchema(db: Db): void {
-  db.exec(SHOP_SCHEMA);
-}
+// Reply schemas of the lists: the serializer writes the keys in schema order, so each
+// lists its keys in the order of the record it serializes; records stay open.
+const number = NUMBER;
+const text = STRING;
+const texts = { type: 'array', items: text } as const;
+const listOf = (properties: Record<string, unknown>) =>
+  ({ type: 'array', items: { type: 'object', additionalProperties: true, properties } }) as const;
+
+const PRODUCTS = listOf({
+  id: number,
+  title: text,
+  sub_title: text,
+  thumbs_url: text,
+  price: number,
+  regular_price: number,
+  point: number,
+  seled: number,
+  colors: texts,
+  sizes: texts,
+});
+
+const SHOPS = listOf({
+  id: number,
+  vendor_name: text,
+  vendor_address: text,
+  vendor_logo_url: text,
+});
+
+const reply = (properties: Record<string, unknown>) =>
+  ({ 200: { type: 'object', additionalProperties: true, properties } }) as const;
+
+const named = listOf({ id: number, name: text, thumbs_url: text });
+
+export const CATEGORIES = {
+  querystring: apiQuery(),
+  response: reply({ status: text, title: text, categories: named }),
+} as const;
+
+export const BRANDS = {
+  querystring: apiQuery(),
+  response: reply({ status: text, title: text, brands: named }),
+} as const;
+
+const SHOP_LISTS = reply({
+  status: text,
+  title: text,
+  need_login: number,
+  local_shops: SHOPS,
+  national_shops: SHOPS,
+  other_area_shops: SHOPS,
+});
+
+export const ALL_SHOPS = { querystring: apiQuery(), response: SHOP_LISTS } as const;
+
+export const ALL_SHOPS_OF_AREA = {
+  querystring: apiQuery(),
+  params: pathParams('slugId'),
+  response: SHOP_LISTS,
+} as const;
+
+export const SEARCH = {
+  querystring: apiQuery('s'),
+  response: reply({ status: text, title: text, products: PRODUCTS }),
+} as const;
+
+/** Products of a brand or a category; a refusal carries a message and an empty list. */
+export const PRODUCTS_OF = {
+  querystring: apiQuery(),
+  params: pathParams('id'),
+  response: reply({ status: text, message: text, title: text, products: PRODUCTS }),
+} as const;
+
+const VENDOR_PAGE = reply({
+  status: text,
+  message: text,
+  title: text,
+  vendor: { type: 'object', additionalProperties: true },
+  vendorCategories: listOf({ category_id: number, title: text }),
+  products: PRODUCTS,
+});
+
+export const VENDOR_PRODUCTS = {
+  querystring: apiQuery(),
+  params: pathParams('id'),
+  response: VENDOR_PAGE,
+} as const;
+
+export const VENDOR_CATEGORY_PRODUCTS = {
+  querystring: apiQuery(),
+  params: pathParams('id', 'categoryId'),
+  response: VENDOR_PAGE,
+} as const;
+
+export const PRODUCT_DETAILS = { querystring: apiQuery(), params: pathParams('id') } as const;
+
+export const CART = { querystring: apiQuery() } as const;
+export const CART_ADD = { querystring: apiQuery('id', 'color', 'size') } as const;
+export const CART_LINE = { querystring: apiQuery('id') } as const;
+
+export const PICTURE = { params: pathParams('kind', 'file') } as const;
+export const THUMBNAIL = { params: pathParams('file') } as const;

@@ -1,6 +1,5 @@
 import type { Db } from '../db';
 import { BRANDS, CATEGORIES, type CategoryRef, PRODUCT_COUNT, VENDORS } from './catalogue';
-import { createShopSchema } from './schema';
 
 export interface SeedProduct {
   id: number;
@@ -77,9 +76,8 @@ export function generateProducts(): SeedProduct[] {
   return products;
 }
 
-/** Creates the shop's tables and fills them. Runs inside the sandbox's rebuild transaction. */
+/** Fills the shop's tables. Runs inside the sandbox's rebuild transaction. */
 export function seedShop(db: Db): void {
-  createShopSchema(db);
   const insertCategory = db.prepare('INSERT INTO shop_categories (id, name) VALUES (?, ?)');
   for (const c of CATEGORIES) insertCategory.run(c.id, c.name);
   const insertBrand = db.prepare('INSERT INTO shop_brands (id, name) VALUES (?, ?)');

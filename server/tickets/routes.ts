@@ -1,7 +1,8 @@
-import type { FastifyPluginAsync } from 'fastify';
-import { authenticate } from '../authenticate';
-import { type AreaOptions, type Ctx, isoUtc, refusal } from '../context';
+import { authenticate, clientOf } from '../authenticate';
+import type { AreaPlugin, Ctx } from '../context';
 import { plainTextToHtml } from '../html';
+import { isoUtc, refusal } from '../wire';
+import { ADD_TICKET, TICKET, TICKET_LIST } from './schema';
 
 interface TicketRow {
   id: number;
@@ -103,18 +104,18 @@ export function ticketStore(ctx: Ctx) {
 const NOT_FOUND = { status: 'error', message: 'Ticket not found' };
 
 /** The subscriber's support tickets and their feedback. */
-export const ticketRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }) => {
+export const ticketRoutes: AreaPlugin = async (api, { ctx }) => {
   const tickets = ticketStore(ctx);
 
-  api.addHook('onRequest', authenticate(ctx, 'Unauthenticated'));
+  api.addHook('onRequest', authenticate(ctx, { phrase: 'Unauthenticated' }));
 
-  api.get('/support-tickets', async (request) => ({
+  api.get('/support-tickets', { schema: TICKET_LIST }, async (request) => ({
     status: 'success',
-    tickets: tickets.ticketsOf(request.client.id).map((row) => tickets.record(row)),
+    tickets: tickets.ticketsOf(clientOf(request).id).map((row) => tickets.record(row)),
   }));
 
-  api.get('/get-support-ticket', async (request, reply) => {
-    const ticket = tickets.ticketOf(request.q.get('id'), request.client.id);
+  api.get('/get-support-ticket', { schema: TICKET }, async (request, reply) => {
+    const ticket = tickets.ticketOf(request.q.get('id'), clientOf(request).id);
     if (!ticket) return reply.code(404).send(NOT_FOUND);
     return {
       status: 'success',
@@ -123,8 +124,9 @@ export const ticketRoutes: FastifyPluginAsync<AreaOptions> = async (api, { ctx }
     };
   });
 
-  api.post('/add-support-ticket', async (request) => {
-    const { client, q } = request;
+  api.post('/add-support-ticket', { schema: ADD_TICKET }, async (request) => {
+    const { q } = request;
+    const client = clientOf(request);
     const title = q.get('title');
     const description = q.get('description');
     const parentId = q.get('parent_id');

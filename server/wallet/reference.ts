@@ -36,3 +36,31 @@ export const WALLET_SETTINGS = {
   wallet_network_more_forever: false,
 };
 export type WalletSettingKey = keyof typeof WALLET_SETTINGS;
+
+/** The product editor's plain fields, as the app sends them. */
+export const PRODUCT_FIELDS = [
+  'title',
+  'subtext',
+  'product_code',
+  'regular_price',
+  'price',
+  'shop_price',
+  'product_commission',
+  'vendor_commission',
+  'commission_amount',
+  'wholesale_price',
+  'point',
+  'dealer_point',
+  'shop_point',
+  'delivery_charge',
+  'status',
+  'is_stock',
+  'content',
+  'terms_conditions',
+  'no_need_size',
+  'no_need_color',
+  'company_cost',
+  'commission_for_point',
+  'min_point',
+  'weight',
+] as const;

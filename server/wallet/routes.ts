@@ -1,22 +1,34 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { authenticate } from '../authenticate';
-import { type AreaOptions, type ClientRow, type Ctx, clientByToken, isoUtc } from '../context';
+import type { FastifyReply } from 'fastify';
+import { authenticate, clientOf } from '../authenticate';
+import type { ClientRow } from '../clients';
+import type { AreaPlugin, Ctx } from '../context';
 import { readSetting, writeSetting } from '../settings';
+import { isoUtc } from '../wire';
 import { decodePicture, isDataAddress, isPictureName, pictureName } from './pictures';
 import {
   CATEGORIES,
   COLORS,
   MIN_CASHBACK_TRANSFER,
   NETWORK_POSITIONS,
+  PRODUCT_FIELDS,
   SIZES,
   TAGS,
   WALLET_SETTINGS,
   type WalletSettingKey,
 } from './reference';
+import {
+  ADD_TO_NETWORK,
+  BUY_VOUCHERS,
+  CASHBACK_TO_BANK,
+  FENPAY_PAGE,
+  SEND_FENPAY_OTP,
+  SETTINGS,
+  UPLOAD,
+  VENDOR_PRODUCT,
+  VENDOR_PRODUCT_SAVE,
+} from './schema';
 import { WALLET_DEMO, secretDigest } from './seed';
-
-export type WalletOptions = AreaOptions;
 
 const OTP_LIFETIME_MS = 5 * 60_000;
 const MAX_OTP_TRIES = 3;
@@ -24,32 +36,6 @@ const MAX_OTP_TRIES = 3;
 const MAX_PIN_FAILURES = 5;
 const PIN_WINDOW_MS = 15 * 60_000;
 const PIN_HELD = 'Too many wrong PINs. Please try again later.';
-const PRODUCT_FIELDS = [
-  'title',
-  'subtext',
-  'product_code',
-  'regular_price',
-  'price',
-  'shop_price',
-  'product_commission',
-  'vendor_commission',
-  'commission_amount',
-  'wholesale_price',
-  'point',
-  'dealer_point',
-  'shop_point',
-  'delivery_charge',
-  'status',
-  'is_stock',
-  'content',
-  'terms_conditions',
-  'no_need_size',
-  'no_need_color',
-  'company_cost',
-  'commission_for_point',
-  'min_point',
-  'weight',
-] as const;
 const TEXT_FIELDS = new Set([
   'title',
   'subtext',
@@ -105,14 +91,9 @@ function parseList(json: string): string[] {
 }
 
 /** The wallet and merchant endpoints of the API, registered under the API root. */
-export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): Promise<void> {
+export const walletRoutes: AreaPlugin = async (api, { ctx }) => {
   const { db } = ctx;
-  // The app's POSTs carry everything in the query; whatever body arrives is only counted.
-  api.removeAllContentTypeParsers();
-  api.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
-
   api.addHook('onRequest', authenticate(ctx));
-  const clientOf = (request: FastifyRequest): ClientRow => request.client;
 
   const productById = db.prepare<[number, number], ProductRow>(
     'SELECT * FROM wallet_products WHERE id = ? AND client_id = ?',
@@ -206,23 +187,27 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
     'SELECT id FROM wallet_members WHERE owner_id = ? ORDER BY id LIMIT 1',
   );
 
-  api.get<{ Params: { id: string } }>('/vendor-product/:id', async (request) => {
-    const client = clientOf(request);
-    const id = Number(request.params.id);
-    const row = Number.isInteger(id) ? productById.get(id, client.id) : undefined;
-    if (!row) return error('Product not found');
-    return {
-      status: 'success',
-      product: { id: row.id, ...JSON.parse(row.fields), thumbs: row.thumbs },
-      product_categories: parseList(row.categories).map(Number),
-      product_tags: parseList(row.tags).map(Number),
-      product_sizes: parseList(row.sizes),
-      product_colors: parseList(row.colors),
-      product_images: parseList(row.gallery),
-    };
-  });
+  api.get<{ Params: { id: string } }>(
+    '/vendor-product/:id',
+    { schema: VENDOR_PRODUCT },
+    async (request) => {
+      const client = clientOf(request);
+      const id = Number(request.params.id);
+      const row = Number.isInteger(id) ? productById.get(id, client.id) : undefined;
+      if (!row) return error('Product not found');
+      return {
+        status: 'success',
+        product: { id: row.id, ...JSON.parse(row.fields), thumbs: row.thumbs },
+        product_categories: parseList(row.categories).map(Number),
+        product_tags: parseList(row.tags).map(Number),
+        product_sizes: parseList(row.sizes),
+        product_colors: parseList(row.colors),
+        product_images: parseList(row.gallery),
+      };
+    },
+  );
 
-  api.post('/vendor-product-save', async (request) => {
+  api.post('/vendor-product-save', { schema: VENDOR_PRODUCT_SAVE }, async (request) => {
     const client = clientOf(request);
     const q = request.q;
     const title = given(q.get('title'));
@@ -328,7 +313,7 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
     };
   });
 
-  api.post('/send-fenpay-otp', async (request) => {
+  api.post('/send-fenpay-otp', { schema: SEND_FENPAY_OTP }, async (request) => {
     const q = request.q;
     if (!setting(ctx, 'wallet_fenpay')) return error('Fenpay payment is not available');
     const accountNo = q.get('source_account_no');
@@ -346,7 +331,7 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
     return { status: 'success', message: 'OTP sent' };
   });
 
-  api.post('/buy-voucher-account', async (request) => {
+  api.post('/buy-voucher-account', { schema: BUY_VOUCHERS }, async (request) => {
     const client = clientOf(request);
     const q = request.q;
     const quantity = decimal(q.get('voucher_qty'));
@@ -391,7 +376,7 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
     };
   });
 
-  api.post('/bonus-cashback-amount-to-bank', async (request) => {
+  api.post('/bonus-cashback-amount-to-bank', { schema: CASHBACK_TO_BANK }, async (request) => {
     const client = clientOf(request);
     const max = Math.floor(balanceOf.get(client.id)?.bonus_cashback ?? 0);
     if (max < MIN_CASHBACK_TRANSFER) return error('Sorry, you dont have sufficient amount');
@@ -403,7 +388,7 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
     return { status: 'success', message: `${amount} sent to your bank account` };
   });
 
-  api.post('/add-user-to-network', async (request) => {
+  api.post('/add-user-to-network', { schema: ADD_TO_NETWORK }, async (request) => {
     const client = clientOf(request);
     const q = request.q;
     const userId = Number(given(q.get('user_id')) ?? NaN);
@@ -438,15 +423,16 @@ export async function walletApi(api: FastifyInstance, { ctx }: WalletOptions): P
       member_id: placed,
     };
   });
-}
+};
 
 /** The pictures of the product editor, at the addresses the app builds for them. */
-export async function walletUploads(app: FastifyInstance, { ctx }: WalletOptions): Promise<void> {
+export const walletUploads: AreaPlugin = async (app, { ctx }) => {
   const pictureData = ctx.db.prepare<[string, string], { media_type: string; data: Buffer }>(
     'SELECT media_type, data FROM wallet_pictures WHERE folder = ? AND name = ?',
   );
   app.get<{ Params: { folder: string; name: string } }>(
-    '/uploads/:folder/thumbs/:name',
+    '/:folder/thumbs/:name',
+    { schema: UPLOAD },
     async (request, reply) => {
       const { folder, name } = request.params;
       const row =
@@ -460,56 +446,84 @@ export async function walletUploads(app: FastifyInstance, { ctx }: WalletOptions
         .send(row.data);
     },
   );
-}
-
-function sandboxClient(ctx: Ctx, request: FastifyRequest): ClientRow | undefined {
-  const byToken = clientByToken(ctx.db, request.q.get('api_token'));
-  if (byToken) return byToken;
-  return ctx.db
-    .prepare<[string], ClientRow>('SELECT * FROM clients WHERE client_id_alias = ?')
-    .get(WALLET_DEMO.owner);
-}
+};
 
 function bad(reply: FastifyReply, message: string): FastifyReply {
   return reply.code(400).send({ status: 'error', message });
+}
+
+/** What is wrong with a settings body, in words. */
+function settingsProblem(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return 'Expected a JSON object';
+  }
+  for (const [key, value] of Object.entries(body)) {
+    if (!Object.hasOwn(WALLET_SETTINGS, key)) {
+      return `Unknown setting ${JSON.stringify(key).slice(0, 60)}; known: ${Object.keys(WALLET_SETTINGS).join(', ')}`;
+    }
+    if (typeof value !== 'boolean') return `${key}: true or false`;
+  }
+  return null;
 }
 
 /**
  * Test controls of the wallet area: the inputs that an opener would hand the modals, the
  * sandbox's switches, the stored state, and the stand-in for Fenpay's payment page.
  */
-export async function walletSandbox(app: FastifyInstance, { ctx }: WalletOptions): Promise<void> {
+export const walletControls: AreaPlugin = async (app, { ctx }) => {
   const { db } = ctx;
+  const sql = {
+    clientByAlias: db.prepare<[string], ClientRow>(
+      'SELECT * FROM clients WHERE client_id_alias = ?',
+    ),
+    vendorSettings: db.prepare<[number], Record<string, number>>(
+      'SELECT * FROM wallet_vendor_settings WHERE client_id = ?',
+    ),
+    productTitles: db.prepare<[number], { id: number; fields: string }>(
+      'SELECT id, fields FROM wallet_products WHERE client_id = ? ORDER BY id',
+    ),
+    balance: db.prepare<[number], { bonus_cashback: number; vouchers: number }>(
+      'SELECT bonus_cashback, vouchers FROM wallet_balances WHERE client_id = ?',
+    ),
+    pending: db.prepare<[number], { id: number; name: string }>(
+      'SELECT id, name FROM wallet_pending_users WHERE owner_id = ? AND member_id IS NULL ORDER BY id',
+    ),
+    root: db.prepare<[number], { id: number }>(
+      'SELECT id FROM wallet_members WHERE owner_id = ? AND parent_id IS NULL ORDER BY id LIMIT 1',
+    ),
+    products: db.prepare<[number], ProductRow>(
+      'SELECT * FROM wallet_products WHERE client_id = ? ORDER BY id',
+    ),
+    fullBalance: db.prepare(
+      'SELECT vouchers, bonus_cashback, bank_transferred FROM wallet_balances WHERE client_id = ?',
+    ),
+    voucherOrders: db.prepare(
+      'SELECT id, quantity, payment_method, status FROM wallet_voucher_orders WHERE client_id = ? ORDER BY id',
+    ),
+    members: db.prepare(
+      'SELECT id, name, parent_id, left_id, right_id FROM wallet_members WHERE owner_id = ? ORDER BY id',
+    ),
+    pendingUsers: db.prepare(
+      'SELECT id, name, member_id FROM wallet_pending_users WHERE owner_id = ? ORDER BY id',
+    ),
+    pendingOrder: db.prepare<[number], { id: number; quantity: number }>(
+      "SELECT id, quantity FROM wallet_voucher_orders WHERE id = ? AND status = 'pending'",
+    ),
+  };
+  // the vendor of a live token, else the demo vendor: a journey may ask before logging in
+  app.addHook('onRequest', authenticate(ctx, { mode: 'lookup' }));
+  const vendorOf = (client: ClientRow | null) => client ?? sql.clientByAlias.get(WALLET_DEMO.owner);
 
   app.get('/fixtures', async (request, reply) => {
-    const client = sandboxClient(ctx, request);
+    const client = vendorOf(request.client);
     if (!client) return reply.code(404).send({ status: 'error', message: 'No demo vendor' });
-    const settings = db
-      .prepare<[number], Record<string, number>>(
-        'SELECT * FROM wallet_vendor_settings WHERE client_id = ?',
-      )
-      .get(client.id);
-    const products = db
-      .prepare<[number], { id: number; fields: string }>(
-        'SELECT id, fields FROM wallet_products WHERE client_id = ? ORDER BY id',
-      )
+    const settings = sql.vendorSettings.get(client.id);
+    const products = sql.productTitles
       .all(client.id)
       .map((p) => ({ id: p.id, title: String(JSON.parse(p.fields).title ?? '') }));
-    const balance = db
-      .prepare<[number], { bonus_cashback: number; vouchers: number }>(
-        'SELECT bonus_cashback, vouchers FROM wallet_balances WHERE client_id = ?',
-      )
-      .get(client.id);
-    const pending = db
-      .prepare<[number], { id: number; name: string }>(
-        'SELECT id, name FROM wallet_pending_users WHERE owner_id = ? AND member_id IS NULL ORDER BY id',
-      )
-      .all(client.id);
-    const root = db
-      .prepare<[number], { id: number }>(
-        'SELECT id FROM wallet_members WHERE owner_id = ? AND parent_id IS NULL ORDER BY id LIMIT 1',
-      )
-      .get(client.id);
+    const balance = sql.balance.get(client.id);
+    const pending = sql.pending.all(client.id);
+    const root = sql.root.get(client.id);
     return {
       switches: {
         wallet_fenpay: setting(ctx, 'wallet_fenpay'),
@@ -566,87 +580,57 @@ export async function walletSandbox(app: FastifyInstance, { ctx }: WalletOptions
   });
 
   app.get('/state', async (request, reply) => {
-    const client = sandboxClient(ctx, request);
+    const client = vendorOf(request.client);
     if (!client) return reply.code(404).send({ status: 'error', message: 'No demo vendor' });
-    const products = db
-      .prepare<[number], ProductRow>(
-        'SELECT * FROM wallet_products WHERE client_id = ? ORDER BY id',
-      )
-      .all(client.id)
-      .map((row) => ({
-        id: row.id,
-        ...JSON.parse(row.fields),
-        category: parseList(row.categories),
-        tag: parseList(row.tags),
-        sizes: parseList(row.sizes),
-        colors: parseList(row.colors),
-        thumbs: row.thumbs,
-        gallery: parseList(row.gallery),
-      }));
+    const products = sql.products.all(client.id).map((row) => ({
+      id: row.id,
+      ...JSON.parse(row.fields),
+      category: parseList(row.categories),
+      tag: parseList(row.tags),
+      sizes: parseList(row.sizes),
+      colors: parseList(row.colors),
+      thumbs: row.thumbs,
+      gallery: parseList(row.gallery),
+    }));
     return {
       products,
-      balance:
-        db
-          .prepare(
-            'SELECT vouchers, bonus_cashback, bank_transferred FROM wallet_balances WHERE client_id = ?',
-          )
-          .get(client.id) ?? null,
-      voucherOrders: db
-        .prepare(
-          'SELECT id, quantity, payment_method, status FROM wallet_voucher_orders WHERE client_id = ? ORDER BY id',
-        )
-        .all(client.id),
-      members: db
-        .prepare(
-          'SELECT id, name, parent_id, left_id, right_id FROM wallet_members WHERE owner_id = ? ORDER BY id',
-        )
-        .all(client.id),
-      pendingUsers: db
-        .prepare(
-          'SELECT id, name, member_id FROM wallet_pending_users WHERE owner_id = ? ORDER BY id',
-        )
-        .all(client.id),
+      balance: sql.fullBalance.get(client.id) ?? null,
+      voucherOrders: sql.voucherOrders.all(client.id),
+      members: sql.members.all(client.id),
+      pendingUsers: sql.pendingUsers.all(client.id),
     };
   });
 
-  app.post('/settings', async (request, reply) => {
-    const body = request.body;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      return bad(reply, 'Expected a JSON object');
-    }
-    const entries = Object.entries(body as Record<string, unknown>);
-    for (const [key, value] of entries) {
-      if (!Object.hasOwn(WALLET_SETTINGS, key)) {
-        return bad(
-          reply,
-          `Unknown setting ${JSON.stringify(key).slice(0, 60)}; known: ${Object.keys(WALLET_SETTINGS).join(', ')}`,
-        );
+  // the schema decides; the refusal names the setting, as the developer needs it
+  app.post<{ Body: Partial<Record<WalletSettingKey, boolean>> }>(
+    '/settings',
+    { schema: SETTINGS, attachValidation: true },
+    async (request, reply) => {
+      if (request.validationError) {
+        return bad(reply, settingsProblem(request.body) ?? request.validationError.message);
       }
-      if (typeof value !== 'boolean') return bad(reply, `${key}: true or false`);
-    }
-    for (const [key, value] of entries) writeSetting(db, key, value);
-    return { status: 'success' };
-  });
+      for (const [key, value] of Object.entries(request.body)) writeSetting(db, key, value);
+      return { status: 'success' };
+    },
+  );
 
   // Fenpay's payment page as the app opens it: the redirect followed by "/android".
-  app.get<{ Params: { id: string } }>('/fenpay/:id/android', async (request, reply) => {
-    const id = Number(request.params.id);
-    const order = Number.isInteger(id)
-      ? db
-          .prepare<[number], { id: number; quantity: number }>(
-            "SELECT id, quantity FROM wallet_voucher_orders WHERE id = ? AND status = 'pending'",
-          )
-          .get(id)
-      : undefined;
-    const text = order
-      ? `Fenpay (sandbox): payment of voucher order ${order.id}, ${order.quantity} voucher(s).`
-      : 'Fenpay (sandbox): no such pending order.';
-    return reply
-      .code(order ? 200 : 404)
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'")
-      .send(
-        `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fenpay</title></head><body><h1>Fenpay</h1><p>${text}</p></body></html>`,
-      );
-  });
-}
+  app.get<{ Params: { id: string } }>(
+    '/fenpay/:id/android',
+    { schema: FENPAY_PAGE },
+    async (request, reply) => {
+      const id = Number(request.params.id);
+      const order = Number.isInteger(id) ? sql.pendingOrder.get(id) : undefined;
+      const text = order
+        ? `Fenpay (sandbox): payment of voucher order ${order.id}, ${order.quantity} voucher(s).`
+        : 'Fenpay (sandbox): no such pending order.';
+      return reply
+        .code(order ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .header('Content-Security-Policy', "default-src 'none'")
+        .send(
+          `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Fenpay</title></head><body><h1>Fenpay</h1><p>${text}</p></body></html>`,
+        );
+    },
+  );
+};

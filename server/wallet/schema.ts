@@ -1,5 +1,8 @@
-/** The wallet and merchant tables; created afresh with the rest of the schema on every reseed. */
-export const WALLET_SCHEMA = `
+import { apiQuery, pathParams } from '../schemas';
+import { PRODUCT_FIELDS, WALLET_SETTINGS } from './reference';
+
+/** The wallet and merchant tables. */
+export const WALLET_TABLES = `
 CREATE TABLE wallet_vendor_settings (
   client_id INTEGER PRIMARY KEY REFERENCES clients(id),
   vendor_commission REAL NOT NULL,
@@ -73,3 +76,54 @@ CREATE TABLE wallet_pending_users (
   member_id INTEGER REFERENCES wallet_members(id)    -- set once placed
 );
 `;
+
+export const VENDOR_PRODUCT = { querystring: apiQuery(), params: pathParams('id') } as const;
+
+/** Lists (category, tag, sizes, colors, gallery) repeat their key; the first value is shown. */
+export const VENDOR_PRODUCT_SAVE = {
+  querystring: apiQuery(
+    'id',
+    'category',
+    'tag',
+    'sizes',
+    'colors',
+    'thumbs',
+    'gallery',
+    ...PRODUCT_FIELDS,
+  ),
+} as const;
+
+export const SEND_FENPAY_OTP = {
+  querystring: apiQuery('source_account_no', 'source_account_pin'),
+} as const;
+
+export const BUY_VOUCHERS = {
+  querystring: apiQuery(
+    'voucher_qty',
+    'payment_method',
+    'source_account_no',
+    'source_account_pin',
+    'source_account_otp',
+  ),
+} as const;
+
+export const CASHBACK_TO_BANK = { querystring: apiQuery('amount') } as const;
+
+export const ADD_TO_NETWORK = {
+  querystring: apiQuery('user_id', 'reference', 'position'),
+} as const;
+
+export const UPLOAD = { params: pathParams('folder', 'name') } as const;
+
+/** The sandbox's switches: any of them, each true or false. */
+export const SETTINGS = {
+  body: {
+    type: 'object',
+    additionalProperties: false,
+    properties: Object.fromEntries(
+      Object.keys(WALLET_SETTINGS).map((key) => [key, { type: 'boolean' }]),
+    ),
+  },
+} as const;
+
+export const FENPAY_PAGE = { params: pathParams('id') } as const;

@@ -1,7 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { solidPng } from './png';
-import { WALLET_SCHEMA } from './schema';
 
 // PINs and one-time codes are kept as keyed digests; the key lives only as long as the process.
 const DIGEST_KEY = randomBytes(32);
@@ -108,9 +107,8 @@ const SEED_PICTURES: [folder: string, name: string, rgb: [number, number, number
   ['products', 'seed-cable.png', [179, 38, 30]],
 ];
 
-/** Creates the wallet tables and fills them; runs inside the sandbox's reseed. */
+/** Fills the wallet tables; runs inside the sandbox's reseed. */
 export function seedWallet(db: Db, now: Date = new Date()): void {
-  db.exec(WALLET_SCHEMA);
   const owner = db
     .prepare<[string], { id: number }>('SELECT id FROM clients WHERE client_id_alias = ?')
     .get(WALLET_DEMO.owner);
