@@ -15,12 +15,18 @@ describe('network watch and offline screen', () => {
   let statusKnown: boolean;
   let navigations: string[];
   let animated: (boolean | undefined)[];
+  let router: { url: string; navigated: boolean; navigateByUrl: (u: string) => Promise<boolean> };
 
   beforeEach(() => {
     current = online;
     statusKnown = true;
     navigations = [];
     animated = [];
+    router = {
+      url: '/',
+      navigated: false,
+      navigateByUrl: async (u: string) => (navigations.push(u), true),
+    };
     TestBed.configureTestingModule({
       providers: [
         {
@@ -36,7 +42,7 @@ describe('network watch and offline screen', () => {
         },
         {
           provide: Router,
-          useValue: { navigateByUrl: async (u: string) => (navigations.push(u), true) },
+          useValue: router,
         },
         {
           provide: NavController,
@@ -99,6 +105,42 @@ describe('network watch and offline screen', () => {
       await flush();
       tryAgain();
       expect(navigations).toEqual(expected);
+    });
+
+    it.each([
+      ['a form the connection was lost on', '/support-ticket/add', '/support-ticket/add'],
+      ['a tab', '/tabs/my-order', '/tabs/my-order'],
+      ['the start path', '/', '/'],
+    ])('leads back to %s', async (_name, at, expected) => {
+      TestBed.inject(NetworkService);
+      await flush();
+      router.url = at;
+      router.navigated = true;
+      current = offline;
+      report?.(offline);
+      await flush();
+      current = online;
+      report?.(online);
+      await flush();
+      tryAgain();
+      expect(navigations).toEqual(['/offline', expected]);
+      // a later loss at start-up time leads to "/" again
+      navigations = [];
+      tryAgain();
+      expect(navigations).toEqual(['/']);
+    });
+
+    it('from a start without a connection leads to "/"', async () => {
+      router.url = '/tabs/my-order';
+      router.navigated = true;
+      current = offline;
+      const network = TestBed.inject(NetworkService);
+      await network.checkNetworkOrRedirect();
+      current = online;
+      report?.(online);
+      await flush();
+      tryAgain();
+      expect(navigations).toEqual(['/offline', '/']);
     });
 
     it('does nothing before any status is known', () => {

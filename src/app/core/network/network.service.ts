@@ -1,4 +1,5 @@
 import { Injectable, OnDestroy, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ConnectionStatus, NetworkPort } from '../platform/network.port';
 import { ConnectionState } from './connection-state';
@@ -8,6 +9,7 @@ import { ConnectionState } from './connection-state';
 export class NetworkService implements OnDestroy {
   private readonly network = inject(NetworkPort);
   private readonly navCtrl = inject(NavController);
+  private readonly router = inject(Router);
   private readonly state = inject(ConnectionState);
   private readonly stopListening: () => void;
 
@@ -16,7 +18,7 @@ export class NetworkService implements OnDestroy {
     void import('./offline/offline.page').catch(() => undefined);
     this.stopListening = this.network.onChange((status) => {
       this.state.report(status);
-      void this.checkNetworkOrRedirect();
+      void this.checkNetworkOrRedirect(true);
     });
     this.network
       .getStatus()
@@ -29,8 +31,11 @@ export class NetworkService implements OnDestroy {
     return this.state.networkStatus();
   }
 
-  /** True when connected; otherwise opens "offline" and answers nothing. */
-  async checkNetworkOrRedirect(): Promise<true | undefined> {
+  /**
+   * True when connected; otherwise opens "offline" and answers nothing. A connection lost while
+   * the app runs remembers the screen it was on (not at start: then "Try Again" opens "/").
+   */
+  async checkNetworkOrRedirect(duringRun = false): Promise<true | undefined> {
     let status: ConnectionStatus;
     try {
       status = await this.network.getStatus();
@@ -38,6 +43,8 @@ export class NetworkService implements OnDestroy {
       return undefined;
     }
     if (status.connected) return true;
+    const url = this.router.url;
+    if (duringRun && this.router.navigated && returnsFromOffline(url)) this.state.leftFrom(url);
     // No page transition: its animation code may not have been fetched yet, and cannot be now.
     void this.navCtrl.navigateForward('/offline', { animated: false }).catch(() => false);
     return undefined;
@@ -46,4 +53,10 @@ export class NetworkService implements OnDestroy {
   ngOnDestroy(): void {
     this.stopListening();
   }
+}
+
+// The offline screen itself and the start path are not screens to come back to.
+function returnsFromOffline(url: string): boolean {
+  const path = url.split(/[?#]/)[0];
+  return path !== '/' && path !== '/offline' && path !== '';
 }

@@ -173,6 +173,38 @@ describe('AuthService', () => {
     expect(navigations).toEqual(ends ? ['/login'] : []);
   });
 
+  it.each([
+    [
+      'the same subscriber on a session screen',
+      '/support-ticket/view/3',
+      '01711000001',
+      '/support-ticket/view/3',
+    ],
+    ['another subscriber', '/support-ticket/view/3', '01711000009', '/tabs/account/loggedIn'],
+    [
+      'the same subscriber from the login screen',
+      '/login',
+      '01711000001',
+      '/tabs/account/loggedIn',
+    ],
+  ])('after a lost session, logging in again as %s leads to %s', async (_n, at, mobile, lands) => {
+    const auth = create(record({ mobile: '01711000001' }));
+    await auth.restored;
+    (TestBed.inject(Router) as unknown as { url: string }).url = at;
+    const lost = auth.sessionLost('tok-1');
+    store.settleNext();
+    await lost;
+    const login = auth.login(record({ api_token: 'tok-2', mobile }));
+    store.settleNext();
+    await login;
+    expect(navigations).toEqual(['/login', lands]);
+    // only the next login goes back
+    const again = auth.login(record({ api_token: 'tok-3', mobile }));
+    store.settleNext();
+    await again;
+    expect(navigations.at(-1)).toBe('/tabs/account/loggedIn');
+  });
+
   it('a user record the dashboard does not find publishes false and keeps the record', async () => {
     const auth = create(record());
     await auth.restored;

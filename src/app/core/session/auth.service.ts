@@ -19,6 +19,8 @@ export class AuthService {
   private readonly token = signal('');
   private readonly state = feedSignal(false);
   private reading = true;
+  // Where a lost session left its subscriber, so that logging in again leads back there.
+  private lostAt: { url: string; mobile: string } | null = null;
 
   /** Whether a session exists, as a signal. */
   readonly loggedIn = this.state.value;
@@ -69,8 +71,13 @@ export class AuthService {
     if (!(await this.write(record))) return;
     this.hold(record);
     this.publish(true);
+    const back = this.lostAt;
+    this.lostAt = null;
     // A locked account never sees the dashboard, not even right after login.
-    await this.router.navigateByUrl(this.isLocked() ? '/locked-account' : '/tabs/account/loggedIn');
+    if (this.isLocked()) await this.router.navigateByUrl('/locked-account');
+    else if (back && back.mobile === textOfField(record.mobile)) {
+      await this.router.navigateByUrl(back.url, { replaceUrl: true });
+    } else await this.router.navigateByUrl('/tabs/account/loggedIn');
   }
 
   async updateUser(record: UserRecord): Promise<void> {
@@ -87,7 +94,8 @@ export class AuthService {
     this.record.set(null);
     this.token.set('');
     this.publish(false);
-    await this.router.navigateByUrl('/login');
+    // The login screen takes the place of the session's screen in the history.
+    await this.router.navigateByUrl('/login', { replaceUrl: true });
   }
 
   /**
@@ -97,6 +105,9 @@ export class AuthService {
    */
   async sessionLost(sentToken: string): Promise<void> {
     if (sentToken !== this._api_token) return;
+    const url = this.router.url;
+    const mobile = textOfField(this.userData?.mobile);
+    this.lostAt = mobile && returnsAfterLogin(url) ? { url, mobile } : null;
     await this.logout();
   }
 
@@ -162,4 +173,16 @@ export class AuthService {
       return false;
     }
   }
+}
+
+/** Screens a new login does not lead back to: the ones without a session and the start. */
+const NO_RETURN = ['/', '/login', '/offline', '/locked-account', '/reset-password'];
+
+function returnsAfterLogin(url: string | undefined): url is string {
+  if (typeof url !== 'string' || !url.startsWith('/')) return false;
+  return !NO_RETURN.includes(url.split(/[?#]/)[0]);
+}
+
+function textOfField(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }

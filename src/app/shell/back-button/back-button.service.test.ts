@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExitPort } from '../../core/platform/exit.port';
 import { ALERT_CONTROLLER } from '../../core/ui/overlay-controllers';
-import { TabsPage } from '../tabs/tabs.page';
 import { BackButtonService } from './back-button.service';
 
 type Handler = (processNext: () => void) => void;
@@ -33,12 +32,13 @@ describe('device back button', () => {
     url: string;
     navigateByUrl: (u: string) => Promise<boolean>;
     events: Subject<unknown>;
+    currentNavigation: () => { extras: { replaceUrl?: boolean } } | null;
   };
+  let replacing: boolean;
   // Where the history step of NavController.back() lands; undefined: it has not landed yet.
   let backLandsOn: string | undefined;
   let log: string[];
   let confirmAnswer: boolean;
-  let tabs: TabsPage | undefined;
 
   // The alert's code as the first touch brings it: the presses below are timed without a fetch.
   beforeAll(async () => {
@@ -53,7 +53,10 @@ describe('device back button', () => {
       url: '/',
       navigateByUrl: (u) => (log.push(`navigate ${u}`), Promise.resolve(true)),
       events: new Subject(),
+      currentNavigation: () => ({ extras: { replaceUrl: replacing } }),
     };
+    replacing = false;
+    document.querySelectorAll('ion-back-button').forEach((b) => b.remove());
     document.querySelectorAll('ion-alert').forEach((a) => a.remove());
     TestBed.configureTestingModule({
       providers: [
@@ -65,6 +68,7 @@ describe('device back button', () => {
               log.push('back');
               if (backLandsOn !== undefined) router.url = backLandsOn;
             },
+            navigateBack: (u: string) => (log.push(`navigate back ${u}`), Promise.resolve(true)),
           },
         },
         { provide: ExitPort, useValue: { exitApp: () => log.push('exit') } },
@@ -100,47 +104,90 @@ describe('device back button', () => {
     TestBed.inject(BackButtonService).install();
   });
 
-  afterEach(() => tabs?.ngOnDestroy());
+  let id = 0;
+  /** A navigation as the router reports it: a new entry, a replaced one, or a step back. */
+  function navigate(url: string, how: 'push' | 'replace' | 'pop' = 'push'): void {
+    replacing = how === 'replace';
+    router.events.next(new NavigationStart(++id, url, how === 'pop' ? 'popstate' : 'imperative'));
+    router.url = url;
+    router.events.next(new NavigationEnd(id, url, url));
+  }
 
-  const withTabs = () => (tabs = TestBed.runInInjectionContext(() => new TabsPage()));
+  afterEach(() => history.replaceState(null, ''));
+
   const exitAlert = 'alert App termination / Do you want to close the app? / dismissable false';
+  const ask = 'confirm Are you sure to exit?';
 
-  it.each([
-    // path, tab shell exists, answer to the confirmation, what happens
-    ['/home', false, false, [exitAlert]],
-    ['/tabs/home', true, false, ['confirm Are you sure to exit?', 'back']],
-    ['/tabs/home', true, true, ['confirm Are you sure to exit?', 'back', 'exit']],
-    ['/tabs/my-order', true, false, ['confirm Are you sure to exit?', 'back']],
-    ['/tabs/pay-bill', true, false, ['confirm Are you sure to exit?', 'back']],
-    ['/tabs/account', true, false, ['confirm Are you sure to exit?', 'back']],
-    ['/tabs/account/loggedIn', true, false, ['back']],
-    ['/offline', true, false, ['confirm Are you sure to exit?', 'back', 'navigate /offline']],
-    ['/offline', true, true, ['confirm Are you sure to exit?', 'back', 'exit']],
-    ['/offline', false, false, ['back']],
-    ['/login', false, false, ['back']],
-    ['/tabs/search', true, false, ['back']],
-  ] as const)('on %s (tabs: %s, answer yes: %s)', async (path, hasTabs, answer, expected) => {
-    if (hasTabs) withTabs();
-    confirmAnswer = answer;
-    router.url = path;
+  async function press(): Promise<void> {
     pressBack();
     await flush();
     await flush();
+  }
+
+  it.each([
+    // path, steps made in this run before it, answer to the question, what happens
+    ['/home', 1, false, [exitAlert]],
+    ['/tabs/home', 2, false, [ask]],
+    ['/tabs/home', 2, true, [ask, 'exit']],
+    ['/tabs/my-order', 1, false, [ask]],
+    ['/tabs/pay-bill', 1, false, [ask]],
+    ['/tabs/account', 1, false, [ask]],
+    ['/offline', 1, false, [ask]],
+    ['/offline', 0, true, [ask, 'exit']],
+    ['/login', 0, false, [ask]],
+    ['/login', 0, true, [ask, 'exit']],
+    ['/tabs/account/loggedIn', 1, false, ['back']],
+    ['/tabs/search', 1, false, ['back']],
+  ] as const)('on %s after %i steps (answer yes: %s)', async (path, steps, answer, expected) => {
+    navigate('/login');
+    for (let i = 0; i < steps; i++) navigate(i === steps - 1 ? path : `/step-${i}`);
+    if (steps === 0) navigate(path, 'replace');
+    confirmAnswer = answer;
+    await press();
     expect(log).toEqual(expected);
   });
 
-  it('on /offline, "no" waits for the step back to land before opening the offline screen again', async () => {
-    withTabs();
-    backLandsOn = undefined; // a blocking browser dialog: the step back lands after the answer
-    router.url = '/offline';
+  it('a screen opened first in a run goes to its own back address, or asks without one', async () => {
+    navigate('/support-ticket/view/7');
+    const button = document.createElement('ion-back-button') as HTMLElement & {
+      defaultHref?: string;
+    };
+    button.defaultHref = '/support-ticket';
+    document.body.append(button);
+    await press();
+    expect(log).toEqual(['navigate back /support-ticket']);
+    button.remove();
+    log = [];
+    await press();
+    expect(log).toEqual([ask]);
+  });
+
+  it('counts the steps of this run: replaced entries add none, a step back takes its own count', async () => {
+    navigate('/login');
+    navigate('/tabs/account/loggedIn', 'replace');
+    await press();
+    // no step in this run and no back address: it asks instead of leaving the app
+    expect(log).toEqual([ask]);
+    log = [];
+    confirmAnswer = false;
+    navigate('/profile');
+    navigate('/change-password');
+    history.replaceState({ cnBackSteps: { run: 'an earlier run', steps: 5 } }, '');
+    navigate('/profile', 'pop'); // an entry a reload left behind counts nothing
+    await press();
+    expect(log).toEqual([ask]);
+  });
+
+  it('one question at a time: a second press while it is up asks nothing more', async () => {
+    navigate('/tabs/account');
+    let answer: (yes: boolean) => void = () => undefined;
+    TestBed.inject(DialogPort).confirm = () => new Promise<boolean>((done) => (answer = done));
+    pressBack();
     pressBack();
     await flush();
+    answer(false);
     await flush();
-    expect(log).toEqual(['confirm Are you sure to exit?', 'back']);
-    router.url = '/tabs/home';
-    router.events.next(new NavigationEnd(1, '/tabs/home', '/tabs/home'));
-    await flush();
-    expect(log).toEqual(['confirm Are you sure to exit?', 'back', 'navigate /offline']);
+    expect(log).toEqual([]);
   });
 
   it('a second press with the exit alert open on /home closes the app', async () => {
@@ -175,12 +222,12 @@ describe('device back button', () => {
       ['/tabs/home', true, true, ['close popup']],
       ['/tabs/account', true, true, ['close popup']],
       ['/offline', true, true, ['close popup']],
-      ['/tabs/home', false, true, ['confirm Are you sure to exit?', 'back']],
-      ['/tabs/home', true, false, ['confirm Are you sure to exit?', 'back']],
+      ['/tabs/home', false, true, [ask]],
+      ['/tabs/home', true, false, [ask]],
     ] as const)(
       'on %s (dismissable: %s, presented: %s)',
       async (path, dismissable, shown, expected) => {
-        withTabs();
+        navigate(path);
         const modal = document.createElement('ion-modal');
         modal.backdropDismiss = dismissable;
         if (!shown) modal.classList.add('overlay-hidden');
@@ -192,15 +239,5 @@ describe('device back button', () => {
         expect(log).toEqual(expected);
       },
     );
-  });
-
-  it('a tab shell created again asks at most once per press', async () => {
-    withTabs();
-    tabs?.ngOnDestroy();
-    withTabs();
-    router.url = '/tabs/account';
-    pressBack();
-    await flush();
-    expect(log.filter((l) => l.startsWith('confirm'))).toHaveLength(1);
   });
 });

@@ -1,21 +1,22 @@
 import { Injectable, Injector, OnDestroy, inject } from '@angular/core';
-import { NavigationEnd, Router } from '@angular/router';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
-import { Subscription, filter, race, take, timer } from 'rxjs';
+import { Subscription } from 'rxjs';
 import { BACK_PRIORITY } from '../../core/navigation/back-priorities';
+import { backStep } from '../../core/navigation/back-rule';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExitPort } from '../../core/platform/exit.port';
 import { ALERT_CONTROLLER } from '../../core/ui/overlay-controllers';
 
-/** The tab paths on which the back button asks whether to exit. */
-const TAB_PATHS = ['/tabs/home', '/tabs/my-order', '/tabs/pay-bill', '/tabs/account'];
+/** Where each history entry of this run records how many steps back it has inside the run. */
+const STEPS_KEY = 'cnBackSteps';
 
 /**
  * The one owner of the back button. By priority (see BACK_PRIORITY): an open in-app browser
- * window closes first (the port does that itself); otherwise the root screen steps back, or
- * on "/home" shows the exit alert, and a press with that alert up closes the app. While the tab
- * shell exists, every press on a tab path or the offline screen also asks "Are you sure to exit?".
+ * window closes first (the port does that itself); otherwise the rule of `backStep` decides:
+ * the exit alert on "/home", a question on the tabs, the offline and the login screen, one step
+ * back where this run has one, else the screen's own default back address.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButtonService implements OnDestroy {
@@ -26,28 +27,37 @@ export class BackButtonService implements OnDestroy {
   private readonly dialog = inject(DialogPort);
   private readonly exit = inject(ExitPort);
   private readonly subscriptions = new Subscription();
+  // Tells this run's entries from those a reload left in the browser's history.
+  private readonly run = Math.random().toString(36).slice(2);
   private installed = false;
   private alertOpenAtPress = false;
-  private tabShells = 0;
-  // A plain listener: it sees every press, before the prioritised handlers run. A press that
-  // closes a popup (Ionic's overlay handler takes it) does nothing else.
-  private readonly onAnyPress = () => {
-    if (!overlayTakesPress()) void this.askOnTabShell();
-  };
+  private asking = false;
+  private steps = 0;
 
-  /** Installs the prioritised handlers; once. */
+  /** Installs the prioritised handlers and starts counting this run's history; once. */
   install(): void {
     if (this.installed) return;
     this.installed = true;
+    this.countSteps();
     this.subscriptions.add(
       this.platform.backButton.subscribeWithPriority(BACK_PRIORITY.rootStepBack, (next) => {
         // The exit alert this press may request must not count as already open.
         this.alertOpenAtPress = presentedAlertExists();
-        if (this.router.url === '/home') {
-          void this.showExitConfirm();
-          next();
-        } else {
-          this.navCtrl.back();
+        const step = backStep(this.router.url, this.steps, shownDefaultHref());
+        switch (step.kind) {
+          case 'exit-alert':
+            void this.showExitConfirm();
+            next();
+            break;
+          case 'ask-exit':
+            void this.askExit();
+            break;
+          case 'step-back':
+            this.navCtrl.back();
+            break;
+          case 'go':
+            void this.navCtrl.navigateBack(step.url).catch(() => false);
+            break;
         }
       }),
     );
@@ -56,17 +66,6 @@ export class BackButtonService implements OnDestroy {
         if (this.alertOpenAtPress) this.exit.exitApp();
       }),
     );
-  }
-
-  /** The tab shell asks on its presses while it exists; call the returned function when it goes. */
-  attachTabShell(): () => void {
-    if (this.tabShells++ === 0) document.addEventListener('ionBackButton', this.onAnyPress);
-    let attached = true;
-    return () => {
-      if (!attached) return;
-      attached = false;
-      if (--this.tabShells === 0) document.removeEventListener('ionBackButton', this.onAnyPress);
-    };
   }
 
   async showExitConfirm(): Promise<void> {
@@ -87,40 +86,71 @@ export class BackButtonService implements OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    document.removeEventListener('ionBackButton', this.onAnyPress);
   }
 
-  private async askOnTabShell(): Promise<void> {
-    const url = this.router.url;
-    if (TAB_PATHS.includes(url)) {
+  // One question at a time: presses while it is up ask nothing more.
+  private async askExit(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
+    try {
       if (await this.dialog.confirm('Are you sure to exit?')) this.exit.exitApp();
-    } else if (url === '/offline') {
-      if (await this.dialog.confirm('Are you sure to exit?')) this.exit.exitApp();
-      else this.reopenOffline();
+    } catch {
+      // a dialog that cannot be shown counts as no
+    } finally {
+      this.asking = false;
     }
   }
 
-  // The same press also steps back in history. A native dialog lets that step land before the
-  // answer; a browser's blocking one does not, so wait for it (briefly) before coming back.
-  private reopenOffline(): void {
-    const reopen = () => void this.router.navigateByUrl('/offline').catch(() => false);
-    if (this.router.url !== '/offline') return reopen();
-    race(this.router.events.pipe(filter((e) => e instanceof NavigationEnd)), timer(1000))
-      .pipe(take(1))
-      .subscribe(reopen);
+  /**
+   * Counts the steps back that this run's history holds: a new entry is one more than the one
+   * it was opened from, a replaced entry keeps the count, and an entry returned to by the
+   * browser's back or forward carries its own count (none when a reload left it behind).
+   */
+  private countSteps(): void {
+    let popped = false;
+    let replaced = false;
+    let first = true;
+    this.subscriptions.add(
+      this.router.events.subscribe((event) => {
+        if (event instanceof NavigationStart) {
+          popped = event.navigationTrigger === 'popstate';
+          replaced = this.router.currentNavigation()?.extras.replaceUrl === true;
+        } else if (event instanceof NavigationEnd) {
+          if (popped) this.steps = this.storedSteps();
+          else if (first) this.steps = 0;
+          else if (!replaced) this.steps++;
+          first = false;
+          this.storeSteps();
+        }
+      }),
+    );
+  }
+
+  private storedSteps(): number {
+    const state: unknown = history.state;
+    const stored =
+      typeof state === 'object' && state !== null
+        ? (state as Record<string, unknown>)[STEPS_KEY]
+        : undefined;
+    if (typeof stored !== 'object' || stored === null) return 0;
+    const { run, steps } = stored as { run?: unknown; steps?: unknown };
+    return run === this.run && typeof steps === 'number' ? steps : 0;
+  }
+
+  private storeSteps(): void {
+    const state: unknown = history.state;
+    const base = typeof state === 'object' && state !== null ? state : {};
+    history.replaceState({ ...base, [STEPS_KEY]: { run: this.run, steps: this.steps } }, '');
   }
 }
 
-/** The overlays Ionic closes on a back press when they may be dismissed by a tap outside. */
-const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-picker, ion-popover';
-
-/** Whether the topmost presented overlay closes on this press (as Ionic decides it). */
-function overlayTakesPress(): boolean {
-  const presented = Array.from(document.querySelectorAll<HTMLElement>(OVERLAYS)).filter(
-    (el) => !el.classList.contains('overlay-hidden'),
-  );
-  const top = presented.at(-1) as (HTMLElement & { backdropDismiss?: boolean }) | undefined;
-  return top?.backdropDismiss === true;
+/** The default back address of the shown screen's toolbar back button, if it has one. */
+function shownDefaultHref(): string | null {
+  const buttons = Array.from(
+    document.querySelectorAll<HTMLElement & { defaultHref?: string }>('ion-back-button'),
+  ).filter((el) => el.closest('.ion-page-hidden, .ion-page-invisible') === null);
+  const href = buttons.at(-1)?.defaultHref ?? buttons.at(-1)?.getAttribute('defaulthref');
+  return href ? href : null;
 }
 
 function presentedAlertExists(): boolean {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,7 +6,6 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from './ion-tabs';
 import { addIcons } from 'ionicons';
 import { cardOutline, newspaperOutline, person } from 'ionicons/icons';
-import { BackButtonService } from '../back-button/back-button.service';
 
 @Component({
   selector: 'app-tabs',
@@ -15,15 +14,8 @@ import { BackButtonService } from '../back-button/back-button.service';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
-export class TabsPage implements OnDestroy {
-  // While the tab shell exists, the back button asks before leaving a tab or the offline screen.
-  private readonly detach = inject(BackButtonService).attachTabShell();
-
+export class TabsPage {
   constructor() {
     addIcons({ newspaperOutline, cardOutline, person });
-  }
-
-  ngOnDestroy(): void {
-    this.detach();
   }
 }

@@ -16,9 +16,9 @@ export class OfflinePage {
   private readonly connection = inject(ConnectionState);
 
   // Once the app is reachable again the offline screen leaves the history: a back press
-  // must not bring the subscriber back to it.
+  // must not bring the subscriber back to it. The screen it covered comes back, with its form.
   protected goHome(): void {
-    if (this.connection.connected()) this.go('/', true);
+    if (this.connection.connected()) this.go(this.connection.takeReturn(), true);
   }
 
   protected go(path: string, replaceUrl = false): void {
