@@ -7,15 +7,7 @@ const withoutOffer = (sandbox: Sandbox) => sandbox.settings({ initAlertData: nul
 
 const tabAt = (tab: string) => new RegExp(`/tabs/${tab}$`);
 
-/**
- * From the Account tab: each tab is opened on top of another one and left with a back press,
- * which lands on the one below with the tab bar still there.
- */
-const BACK_STEPS = [
-  { below: 'account', top: 'my-order' },
-  { below: 'account', top: 'pay-bill' },
-  { below: 'pay-bill', top: 'account' },
-] as const;
+const TABS = ['my-order', 'pay-bill', 'account'] as const;
 
 /** Answers "no" to every exit question and counts them. */
 function declineExit(page: Page): { asked: () => number } {
@@ -36,15 +28,24 @@ async function expectWayOn(page: Page, path: RegExp): Promise<void> {
   );
 }
 
-async function backFromEachTab(page: Page): Promise<void> {
-  for (const { below, top } of BACK_STEPS) {
-    for (const tab of [below, top]) {
-      if (tabAt(tab).test(page.url())) continue;
-      await page.locator(`ion-tab-button[tab=${tab}]`).filter({ visible: true }).click();
-      await expectWayOn(page, tabAt(tab));
-    }
+/** On each tab a back press asks, and "no" leaves the subscriber on that very tab. */
+async function backOnEachTab(
+  page: Page,
+  exit: { asked: () => number },
+  tabs: readonly string[] = TABS,
+): Promise<void> {
+  for (const tab of tabs) {
+    await page.locator(`ion-tab-button[tab=${tab}]`).filter({ visible: true }).click();
+    // a tab opens where the subscriber last was in it (the dashboard of the login, for one)
+    const shown = new RegExp(`/tabs/${tab}(/loggedIn)?$`);
+    await expectWayOn(page, shown);
+    const url = page.url();
+    const before = exit.asked();
     await pressBack(page);
-    await expectWayOn(page, tabAt(below));
+    await expect.poll(() => exit.asked()).toBe(before + 1);
+    await page.waitForTimeout(300);
+    await expectWayOn(page, shown);
+    expect(page.url()).toBe(url);
   }
 }
 
@@ -53,7 +54,7 @@ test.describe('back presses never leave a subscriber without a way on', () => {
     await withoutOffer(sandbox);
   });
 
-  test('after login: back on the dashboard, then back from each tab', async ({ page }) => {
+  test('after login: back on the dashboard, then back on each tab only asks', async ({ page }) => {
     const exit = declineExit(page);
     await login(page, DEMO.subscriber);
     await expectWayOn(page, /\/tabs\/account\/loggedIn$/);
@@ -64,32 +65,39 @@ test.describe('back presses never leave a subscriber without a way on', () => {
     await expect(page.locator('app-account').filter({ visible: true })).toHaveCount(1);
     expect(exit.asked()).toBe(0);
 
-    await backFromEachTab(page);
-    // Each tab asked before stepping back.
+    await backOnEachTab(page, exit);
     expect(exit.asked()).toBe(3);
   });
 
-  test('after "Try Again": the offline screen is not stepped back into', async ({
+  test('after "Try Again": the screen the connection was lost on, and no offline screen behind it', async ({
     page,
     context,
   }) => {
     const exit = declineExit(page);
     await login(page, DEMO.subscriber);
+    await page.locator('ion-tab-button[tab=my-order]').click();
+    await expectWayOn(page, tabAt('my-order'));
     await context.setOffline(true);
     await expect(page).toHaveURL(/\/offline$/);
     await context.setOffline(false);
     await page.getByRole('button', { name: 'Try Again', exact: true }).click();
-    await expectWayOn(page, /\/tabs\/account$/);
+    await expectWayOn(page, tabAt('my-order'));
 
-    // Back on the Account tab asks, then steps back to the dashboard of the login, not offline.
-    await pressBack(page);
-    await expectWayOn(page, /\/tabs\/account\/loggedIn$/);
-    expect(exit.asked()).toBe(1);
-    await pressBack(page);
-    await expectWayOn(page, /\/tabs\/account$/);
+    // (the Account tab would show the login's dashboard, which steps back instead)
+    await backOnEachTab(page, exit, ['my-order', 'pay-bill']);
+    expect(exit.asked()).toBe(2);
+  });
 
-    await backFromEachTab(page);
-    expect(exit.asked()).toBe(4);
+  test('a screen opened by address goes back to its own parent, not out of the app', async ({
+    page,
+  }) => {
+    await login(page, DEMO.subscriber);
+    await page.goto('/support-ticket/add-support-ticket');
+    await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
+    await expect(async () => {
+      await pressBack(page);
+      await expect(page).toHaveURL(/\/support-ticket$/, { timeout: 2000 });
+    }).toPass();
   });
 
   test('the bare account path opens the Account tab in the tab shell', async ({ page }) => {

@@ -111,8 +111,9 @@ test.describe('network', () => {
     // A returning connection does not leave the screen by itself.
     await page.waitForTimeout(300);
     await expect(page).toHaveURL(/\/offline$/);
+    // back to the screen the connection was lost on
     await page.getByRole('button', { name: 'Try Again' }).click();
-    await expect(page).toHaveURL(/\/login$/);
+    await expect(page).toHaveURL(/\/tabs\/home$/);
   });
 });
 
@@ -124,7 +125,7 @@ test.describe('network with a session', () => {
     await context.setOffline(false);
     // The offline screen's own button: the dashboard it covers may say "Try again" for a moment.
     await page.getByRole('button', { name: 'Try Again', exact: true }).click();
-    await expect(page).toHaveURL(/\/account$/);
+    await expect(page).toHaveURL(/\/account(\/loggedIn)?$/);
     await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
   });
 });
@@ -157,11 +158,26 @@ test.describe('back button', () => {
     expect(await exitRequests(page)).toBe(0);
   });
 
+  test('on the login screen it asks, as on the tabs', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+    const dialog = page.waitForEvent('dialog');
+    await expect(async () => {
+      await pressBack(page);
+      await dialog;
+    }).toPass({ timeout: 5000 });
+    const asked = await dialog;
+    expect(asked.message()).toBe('Are you sure to exit?');
+    await asked.dismiss();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(await exitRequests(page)).toBe(0);
+  });
+
   test('elsewhere it goes one step back without asking', async ({ page }) => {
     let asked = 0;
     page.on('dialog', (d) => (asked++, void d.dismiss()));
     await page.goto('/login');
-    await page.goto('/reset-password');
+    await page.getByRole('link', { name: 'Forget Password?' }).click();
     await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
     // On a loaded machine the screen can show before the press is listened to: press again then.
     await expect(async () => {
