@@ -19,7 +19,14 @@ import { MalformedQueryError, parseQuery, pathOf, Query, rawQueryOf } from './qu
 import { seed, seedPasswordHashes } from './seed';
 import { Sessions } from './sessions';
 import { shopRoutes, shopUploads } from './shop/routes';
-import { maskPath, maskQuery, maskRawQuery, type RecordedRequest, SandboxState } from './state';
+import {
+  maskOnce,
+  maskPath,
+  maskQuery,
+  maskRawQuery,
+  type RecordedRequest,
+  SandboxState,
+} from './state';
 import { staticApp } from './static';
 import { ticketRoutes } from './tickets/routes';
 import { MAX_REQUEST_HEADER_BYTES } from './wallet/pictures';
@@ -169,7 +176,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     done();
   });
 
-  app.addHook('onRequest', async (request, reply) => {
+  // The hooks that every request passes take a callback: cheaper than a promise each.
+  app.addHook('onRequest', (request, reply, done) => {
     const url = request.raw.url ?? '/';
     const rawQuery = rawQueryOf(url);
     let malformed = false;
@@ -180,60 +188,62 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       request.q = new Query([]);
       malformed = true;
     }
-
-    const path = sandboxPath(pathOf(url));
-    if (path !== null && sandbox) {
-      request.recorded = {
-        method: request.method,
-        path: maskPath(path),
-        query: malformed ? null : maskQuery(request.q.pairs),
-        rawQuery: maskRawQuery(rawQuery),
-        bodyLength: Number(request.headers['content-length'] ?? 0) || 0,
-      };
-      state.record(request.recorded);
-
-      const fault = state.takeFault(path);
-      if (fault?.kind === 'delay') {
-        await new Promise((done) => setTimeout(done, fault.ms));
-      } else if (fault?.kind === 'status500') {
-        return reply.code(500).send({ status: 'error', message: 'Internal Server Error' });
-      } else if (fault?.kind === 'notjson') {
-        return reply
-          .code(200)
-          .type('text/html; charset=utf-8')
-          .send('<html><body><h1>Service temporarily unavailable</h1></body></html>');
-      } else if (fault?.kind === 'drop') {
-        reply.hijack();
-        request.raw.socket.destroy();
-        return;
-      }
-    }
-
-    if (malformed) {
-      return reply
+    const carryOn = () => {
+      if (!malformed) return done();
+      void reply
         .code(400)
         .send({ status: 'error', message: 'Malformed percent-encoding in the query' });
+    };
+
+    const path = sandboxPath(pathOf(url));
+    if (path === null || !sandbox) return carryOn();
+    const mask = maskOnce();
+    request.recorded = {
+      method: request.method,
+      path: maskPath(path),
+      query: malformed ? null : maskQuery(request.q.pairs, mask),
+      rawQuery: maskRawQuery(rawQuery, mask),
+      bodyLength: Number(request.headers['content-length'] ?? 0) || 0,
+    };
+    state.record(request.recorded);
+
+    const fault = state.takeFault(path);
+    if (fault?.kind === 'delay') {
+      setTimeout(carryOn, fault.ms);
+    } else if (fault?.kind === 'status500') {
+      void reply.code(500).send({ status: 'error', message: 'Internal Server Error' });
+    } else if (fault?.kind === 'notjson') {
+      void reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<html><body><h1>Service temporarily unavailable</h1></body></html>');
+    } else if (fault?.kind === 'drop') {
+      reply.hijack();
+      request.raw.socket.destroy();
+    } else {
+      carryOn();
     }
   });
 
   // API and control replies carry the subscriber's data and the token; the served app and
   // the pictures choose their own caching
-  app.addHook('onSend', async (request, reply) => {
-    if (reply.hasHeader('cache-control')) return;
-    const path = pathOf(request.raw.url ?? '/');
-    if (path.startsWith('/ebillingv2/') || path.startsWith('/__sandbox/'))
-      reply.header('cache-control', 'no-store');
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!reply.hasHeader('cache-control')) {
+      const path = pathOf(request.raw.url ?? '/');
+      if (path.startsWith('/ebillingv2/') || path.startsWith('/__sandbox/'))
+        reply.header('cache-control', 'no-store');
+    }
+    done(null, payload);
   });
 
-  // The query schemas see the strict parser's pairs: each key's first value, as `q.get` reads it.
-  app.addHook('preValidation', async (request) => {
-    if (request.routeOptions.schema?.querystring) request.query = request.q.firstValues();
-  });
-
-  app.addHook('preHandler', async (request) => {
+  // After the body is read: its true length goes on the record, and the query schemas see
+  // the strict parser's pairs, each key's first value as `q.get` reads it.
+  app.addHook('preValidation', (request, _reply, done) => {
     if (request.recorded && Buffer.isBuffer(request.body)) {
       request.recorded.bodyLength = request.body.length;
     }
+    if (request.routeOptions.schema?.querystring) request.query = request.q.firstValues();
+    done();
   });
 
   // Sandbox bodies are JSON; an empty body is no body. Other types are taken as bytes.

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest, onRequestAsyncHookHandler } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ClientRow } from './clients';
 import type { Ctx } from './context';
 
@@ -41,13 +41,15 @@ export function refuseLostSession(
  * as the mode says. Register it in an area plugin (`api.addHook('onRequest', authenticate(ctx))`)
  * or on single routes (`{ onRequest: authenticate(ctx, { mode: 'lookup' }) }`).
  */
-export function authenticate(ctx: Ctx, options: AuthOptions = {}): onRequestAsyncHookHandler {
+export function authenticate(ctx: Ctx, options: AuthOptions = {}): onRequestHookHandler {
   const { mode = 'required', phrase = 'Unauthorized' } = options;
-  return async (request, reply) => {
+  // callback style: every API request passes here, and a promise each costs
+  return (request, reply, done) => {
     const token = request.q.get('api_token');
     request.client = ctx.sessions.clientOf(token) ?? null;
     const refused = mode === 'required' || (mode === 'optional' && token !== '');
-    if (!request.client && refused) return refuseLostSession(reply, phrase);
+    if (!request.client && refused) void refuseLostSession(reply, phrase);
+    else done();
   };
 }
 

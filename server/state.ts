@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, createSecretKey, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { QueryPairs } from './query';
 
@@ -38,7 +38,7 @@ export const SECRET_PARAMS: readonly string[] = [
 ];
 
 // new with every process: a masked value says nothing outside it
-const MASK_KEY = randomBytes(32);
+const MASK_KEY = createSecretKey(randomBytes(32));
 
 /**
  * What the record shows for a secret value: "***" and a keyed fingerprint, so that a test
@@ -50,12 +50,25 @@ export function maskSecret(value: string): string {
   return `***${createHmac('sha256', MASK_KEY).update(value).digest('hex').slice(0, 16)}`;
 }
 
-export function maskQuery(pairs: QueryPairs): QueryPairs {
-  return pairs.map(([k, v]) => [k, SECRET_PARAMS.includes(k) ? maskSecret(v) : v]);
+/** maskSecret that works each value out once: a request's query and raw query share them. */
+export function maskOnce(): (value: string) => string {
+  const masks = new Map<string, string>();
+  return (value) => {
+    let masked = masks.get(value);
+    if (masked === undefined) {
+      masked = maskSecret(value);
+      masks.set(value, masked);
+    }
+    return masked;
+  };
+}
+
+export function maskQuery(pairs: QueryPairs, mask = maskSecret): QueryPairs {
+  return pairs.map(([k, v]) => [k, SECRET_PARAMS.includes(k) ? mask(v) : v]);
 }
 
 /** The raw query with each secret pair's value replaced by its masked form. */
-export function maskRawQuery(raw: string): string {
+export function maskRawQuery(raw: string, mask = maskSecret): string {
   return raw
     .split('&')
     .map((part) => {
@@ -71,7 +84,7 @@ export function maskRawQuery(raw: string): string {
         // undecodable: a secret in it cannot be told apart, so mask the whole pair
         return '***';
       }
-      return SECRET_PARAMS.includes(key) ? `${rawKey}=${maskSecret(value)}` : part;
+      return SECRET_PARAMS.includes(key) ? `${rawKey}=${mask(value)}` : part;
     })
     .join('&');
 }
@@ -111,14 +124,25 @@ const MAX_RECORDED = 5000;
  */
 export class SandboxState {
   readonly faults = new Map<string, Fault>();
-  requests: RecordedRequest[] = [];
   outbox: OutboxMessage[] = [];
   readonly push = new PushHub();
+  // up to twice the limit between reads: trimmed in one go, not on every request
+  private recorded: RecordedRequest[] = [];
+
+  /** The latest requests, oldest first, at most MAX_RECORDED. */
+  get requests(): RecordedRequest[] {
+    if (this.recorded.length > MAX_RECORDED) this.recorded = this.recorded.slice(-MAX_RECORDED);
+    return this.recorded;
+  }
+
+  set requests(list: RecordedRequest[]) {
+    this.recorded = list;
+  }
 
   record(entry: RecordedRequest): void {
-    this.requests.push(entry);
-    if (this.requests.length > MAX_RECORDED)
-      this.requests.splice(0, this.requests.length - MAX_RECORDED);
+    this.recorded.push(entry);
+    if (this.recorded.length >= 2 * MAX_RECORDED)
+      this.recorded = this.recorded.slice(-MAX_RECORDED);
   }
 
   /** The fault for a path (the most specific filter wins), counting one use of it. */
