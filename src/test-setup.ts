@@ -1,3 +1,4 @@
+import '@angular/localize/init';
 // jsdom lacks a few browser features that Ionic controls touch.
 const g = globalThis as unknown as Record<string, unknown>;
 

@@ -58,8 +58,8 @@ export class StartUpConfig {
     return {
       isAboutUpdate: true,
       latestVersion,
-      title: 'Update available',
-      subTitle: 'A newer version of Corvane CN is ready to install.',
+      title: $localize`:@@update.title:Update available`,
+      subTitle: $localize`:@@update.subtitle:A newer version of Corvane CN is ready to install.`,
       isClose: 1,
     };
   });

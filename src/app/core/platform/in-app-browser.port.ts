@@ -133,7 +133,7 @@ export class OverlayInAppBrowser extends InAppBrowserPort {
     const layer = document.createElement('div');
     layer.className = 'in-app-browser';
     layer.setAttribute('role', 'dialog');
-    layer.setAttribute('aria-label', 'In-app browser');
+    layer.setAttribute('aria-label', $localize`:@@browser.label:In-app browser`);
     Object.assign(layer.style, {
       position: 'fixed',
       inset: '0',
@@ -167,7 +167,7 @@ export class OverlayInAppBrowser extends InAppBrowserPort {
 
     const frame = document.createElement('iframe');
     frame.className = 'in-app-browser-frame';
-    frame.title = 'Payment';
+    frame.title = $localize`:@@browser.frame:Payment`;
     Object.assign(frame.style, { flex: '1', width: '100%', border: '0' });
 
     let closed = false;

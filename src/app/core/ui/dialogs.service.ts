@@ -13,7 +13,7 @@ export class DialogsService {
       LOADING_CONTROLLER.with(this.injector, (ctrl) =>
         ctrl.create({
           spinner: 'circles',
-          message: 'Please wait...',
+          message: $localize`:@@core.pleaseWait:Please wait...`,
           translucent: true,
           cssClass: 'custom-class custom-loading',
           duration,
@@ -22,9 +22,9 @@ export class DialogsService {
     );
   }
 
-  showAlert(message: string, header = 'Error Occurred'): void {
+  showAlert(message: string, header = $localize`:@@core.alert.error:Error Occurred`): void {
     ALERT_CONTROLLER.with(this.injector, (ctrl) =>
-      ctrl.create({ header, message, buttons: ['Okay'] }),
+      ctrl.create({ header, message, buttons: [$localize`:@@core.alert.okay:Okay`] }),
     )
       .then((alert) => alert.present())
       .catch(() => undefined);

@@ -2,8 +2,10 @@ import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { LoaderService } from './loader.service';
 import { ToastService } from './toast.service';
-import { LATE_ANSWER_TEXT, WriteGate, writeGate } from './write-gate';
-import { FORM_FAILURE_TEXT } from './load-state/load-state';
+import { WriteGate, writeGate } from './write-gate';
+
+const FORM_FAILURE_TEXT = 'Could not reach the operator. Please try again.';
+const LATE_ANSWER_TEXT = 'The operator has not answered yet. It may have gone through.';
 
 describe('WriteGate', () => {
   let loader: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };

@@ -3,12 +3,14 @@ import { Observable } from 'rxjs';
 import { ApiFailure, REQUEST_TIME_LIMIT_MS } from '../api/api.service';
 import { isLostSession, isRecord } from '../api/reply-fields';
 import { FORM_FAILURE_MS } from './load-state/form-failure';
-import { FORM_FAILURE_TEXT } from './load-state/load-state';
+import { formFailureText } from './load-state/load-state';
 import { LoaderService } from './loader.service';
 import { ToastService } from './toast.service';
 
 /** Said when a write's request ran out of time: the backend may well have done it. */
-export const LATE_ANSWER_TEXT = 'The operator has not answered yet. It may have gone through.';
+export function lateAnswerText(): string {
+  return $localize`:@@core.lateAnswer:The operator has not answered yet. It may have gone through.`;
+}
 /** The late answer stays long enough to be read while what it changed is read again. */
 export const LATE_ANSWER_MS = 6000;
 
@@ -66,12 +68,12 @@ export class WriteGate {
         const failure = asFailure(raw);
         if (isLostSession(failure)) return;
         if (failure.timedOut) {
-          this.toast.presentToast(LATE_ANSWER_TEXT, LATE_ANSWER_MS);
+          this.toast.presentToast(lateAnswerText(), LATE_ANSWER_MS);
           on.late?.();
         } else if (on.failed) {
           on.failed(failure);
         } else {
-          this.toast.presentToast(FORM_FAILURE_TEXT, FORM_FAILURE_MS);
+          this.toast.presentToast(formFailureText(), FORM_FAILURE_MS);
         }
       },
       // a reply dropped because its session ended completes without a value

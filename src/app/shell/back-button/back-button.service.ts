@@ -72,12 +72,12 @@ export class BackButtonService implements OnDestroy {
     // Rarely needed: the alert control's code comes with the other overlays', not at start.
     const alert = await ALERT_CONTROLLER.with(this.injector, (alerts) =>
       alerts.create({
-        header: 'App termination',
-        message: 'Do you want to close the app?',
+        header: $localize`:@@exit.alert.header:App termination`,
+        message: $localize`:@@exit.alert.message:Do you want to close the app?`,
         backdropDismiss: false,
         buttons: [
-          { text: 'Stay', role: 'cancel' },
-          { text: 'Exit', handler: () => this.exit.exitApp() },
+          { text: $localize`:@@exit.alert.stay:Stay`, role: 'cancel' },
+          { text: $localize`:@@exit.alert.exit:Exit`, handler: () => this.exit.exitApp() },
         ],
       }),
     );
@@ -93,7 +93,8 @@ export class BackButtonService implements OnDestroy {
     if (this.asking) return;
     this.asking = true;
     try {
-      if (await this.dialog.confirm('Are you sure to exit?')) this.exit.exitApp();
+      if (await this.dialog.confirm($localize`:@@exit.confirm:Are you sure to exit?`))
+        this.exit.exitApp();
     } catch {
       // a dialog that cannot be shown counts as no
     } finally {

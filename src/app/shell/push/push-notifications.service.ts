@@ -64,7 +64,9 @@ export class PushNotificationsService {
       return;
     }
     const playing = this.playOrderSound();
-    const answer = await this.dialog.confirm(body, title, 'View Details').catch(() => false);
+    const answer = await this.dialog
+      .confirm(body, title, $localize`:@@push.viewDetails:View Details`)
+      .catch(() => false);
     this.orderDeliveryAction(orderId, answer);
     setTimeout(() => playing?.stop(), 1000);
   }

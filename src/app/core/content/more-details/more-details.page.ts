@@ -1,15 +1,8 @@
 import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
 import { textOf } from '../../api/reply-fields';
 import { injectModalCloser } from '../../ui/modal-closer';
+import { ModalHeader } from '../../ui/modal-header/modal-header';
 import { RichTextDirective } from '../../ui/rich-text.directive';
 import { PageRecord } from '../page-record';
 import { RichTextImagesDirective } from '../../ui/rich-text-images.directive';
@@ -20,17 +13,7 @@ import { RichTextImagesDirective } from '../../ui/rich-text-images.directive';
   templateUrl: './more-details.page.html',
   styleUrl: './more-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    RichTextImagesDirective,
-    RichTextDirective,
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonContent,
-  ],
+  imports: [RichTextImagesDirective, RichTextDirective, ModalHeader, IonContent],
 })
 export class MoreDetailsPage {
   private readonly closer = injectModalCloser();
@@ -45,10 +28,6 @@ export class MoreDetailsPage {
     title: textOf(this.record()?.title),
     content: textOf(this.record()?.content),
   }));
-
-  constructor() {
-    addIcons({ close });
-  }
 
   closeModal(): void {
     this.closer();

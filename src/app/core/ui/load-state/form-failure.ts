@@ -1,6 +1,6 @@
 import { isLostSession } from '../../api/reply-fields';
 import { ToastService } from '../toast.service';
-import { FORM_FAILURE_TEXT } from './load-state';
+import { formFailureText } from './load-state';
 
 /** How long the failure of a form's request stays on screen. */
 export const FORM_FAILURE_MS = 4000;
@@ -10,5 +10,5 @@ export const FORM_FAILURE_MS = 4000;
  * (everything typed stays). A lost session says nothing here: the login screen opens.
  */
 export function tellFormFailure(toast: ToastService, failure: unknown): void {
-  if (!isLostSession(failure)) toast.presentToast(FORM_FAILURE_TEXT, FORM_FAILURE_MS);
+  if (!isLostSession(failure)) toast.presentToast(formFailureText(), FORM_FAILURE_MS);
 }

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cloudOfflineOutline } from 'ionicons/icons';
-import { LOAD_FAILURE_TEXT, LoadState } from './load-state';
+import { LoadState, loadFailureText } from './load-state';
 
 /**
  * Tells that a screen could not be loaded, with "Try again". In place of the content when
@@ -25,7 +25,7 @@ import { LOAD_FAILURE_TEXT, LoadState } from './load-state';
           data-test="try-again"
           (click)="state().retry()"
         >
-          Try again
+          <ng-container i18n="@@core.tryAgain">Try again</ng-container>
         </ion-button>
       </div>
     }
@@ -84,15 +84,17 @@ export class LoadFailure {
   /** A banner even before the first load: the screen has content of its own (a stored record). */
   readonly banner = input(false);
 
-  protected readonly text = LOAD_FAILURE_TEXT;
+  protected readonly text = loadFailureText();
 
   protected asBanner(): boolean {
     return this.banner() || this.state().hasContent();
   }
 
   protected hint(): string {
-    if (this.asBanner()) return this.kept() || 'What you see may be out of date.';
-    return 'Check your connection and try again.';
+    if (this.asBanner()) {
+      return this.kept() || $localize`:@@core.loadFailure.stale:What you see may be out of date.`;
+    }
+    return $localize`:@@core.loadFailure.hint:Check your connection and try again.`;
   }
 
   constructor() {

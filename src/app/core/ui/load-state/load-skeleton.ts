@@ -8,7 +8,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
   imports: [IonSkeletonText],
   template: `
     <div class="load-skeleton" role="status" data-test="load-skeleton">
-      <span class="hidden-text">Loading</span>
+      <span class="hidden-text" i18n="@@core.loading">Loading</span>
       @for (width of widths(); track $index) {
         <ion-skeleton-text aria-hidden="true" [animated]="true" [style.width]="width" />
       }

@@ -6,9 +6,13 @@ import { isLostSession } from '../../api/reply-fields';
 export type LoadPhase = 'idle' | 'loading' | 'ready' | 'failed';
 
 /** Said inline when a screen's content could not be loaded. */
-export const LOAD_FAILURE_TEXT = 'Could not reach the operator.';
+export function loadFailureText(): string {
+  return $localize`:@@core.loadFailure:Could not reach the operator.`;
+}
 /** Said in a toast when a form's request failed without an answer. */
-export const FORM_FAILURE_TEXT = 'Could not reach the operator. Please try again.';
+export function formFailureText(): string {
+  return $localize`:@@core.formFailure:Could not reach the operator. Please try again.`;
+}
 
 /**
  * The loading state of one screen (or one part of it): a skeleton until the first answer, an

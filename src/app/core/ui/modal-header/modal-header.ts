@@ -35,7 +35,7 @@ import { close } from 'ionicons/icons';
 export class ModalHeader {
   readonly title = input.required<string>();
   /** The close button's accessible name. */
-  readonly closeLabel = input('Close');
+  readonly closeLabel = input($localize`:@@core.close:Close`);
   readonly closed = output();
 
   constructor() {

@@ -28,7 +28,7 @@ import { ChangeDetectionStrategy, Component, model } from '@angular/core';
           <circle class="line" cx="256" cy="256" r="80" stroke-miterlimit="10" />
         }
       </svg>
-      <span class="hidden-text">Show password</span>
+      <span class="hidden-text" i18n="@@core.showPassword">Show password</span>
     </button>
   `,
   styles: `

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,11 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
     <ion-header>
       <ion-toolbar color="primary">
         <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home" /></ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title>{{ shownTitle() }}</ion-title>
       </ion-toolbar>
     </ion-header>
     <ion-content class="ion-padding">
-      <p class="ion-text-center">This part of the app is coming soon.</p>
+      <p class="ion-text-center" i18n="@@titlePage.soon">This part of the app is coming soon.</p>
     </ion-content>
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -25,5 +25,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 })
 export class TitlePage {
   /** From the route's data. */
-  readonly title = input('');
+  readonly title = input<string | (() => string)>('');
+  protected readonly shownTitle = computed(() => {
+    const title = this.title();
+    return typeof title === 'function' ? title() : title;
+  });
 }

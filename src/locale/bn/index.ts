@@ -1,0 +1,7 @@
+// The Bangla catalogue, one file per area of the app so that areas are edited apart; the
+// app loads them together as one file.
+import core from './core.json';
+
+export const BN_TRANSLATIONS: Record<string, string> = {
+  ...core,
+};
