@@ -95,6 +95,16 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Files directly under src/app/ compose the app as the shell does.
+    files: ['src/app/*.ts'],
+    rules: {
+      'no-restricted-imports': restrict(
+        `(^|/)(${FEATURES.join('|')})/(?![\\w-]+\\.routes$)`,
+        "The app's own files take a feature only through its route file.",
+      ),
+    },
+  },
+  {
     files: ['src/**/*.test.ts'],
     rules: {
       '@typescript-eslint/no-non-null-assertion': 'off',
@@ -117,4 +127,21 @@ module.exports = tseslint.config(
       'no-empty-pattern': 'off',
     },
   },
+  // Promises are awaited, or handed on with a visible `void`: checked with the types.
+  ...[
+    [['src/**/*.ts'], ['./tsconfig.test.json']],
+    [['server/**/*.ts'], ['./server/tsconfig.json']],
+    [
+      ['e2e/**/*.ts', 'bench/**/*.ts', 'bench/**/*.mjs', 'playwright.config.ts'],
+      ['./tsconfig.tools.json'],
+    ],
+  ].map(([files, project]) => ({
+    files,
+    languageOptions: { parserOptions: { project, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  })),
 );

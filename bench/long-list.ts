@@ -163,11 +163,9 @@ async function main(): Promise<void> {
               if (phase === 1)
                 void tasks.postTask(() => on.finish(), { priority: 'user-blocking' });
               else
-                requestAnimationFrame(() =>
-                  tasks.postTask(() => on.finish(), {
-                    priority: 'user-blocking',
-                  }),
-                );
+                requestAnimationFrame(() => {
+                  void tasks.postTask(() => on.finish(), { priority: 'user-blocking' });
+                });
             });
             watch.observe(grid, { childList: true, subtree: true, characterData: true });
             input.value = key;

@@ -29,7 +29,11 @@ function mtime(path) {
 
 function upToDate() {
   const builtAt = mtime(stamp);
-  return builtAt > 0 && builtAt >= mtime(index) && builtAt > Math.max(...inputs.map((p) => newest(join(root, p))));
+  return (
+    builtAt > 0 &&
+    builtAt >= mtime(index) &&
+    builtAt > Math.max(...inputs.map((p) => newest(join(root, p))))
+  );
 }
 
 function sleep(ms) {
@@ -66,9 +70,11 @@ export function buildIfNeeded({ force = false } = {}) {
       return;
     }
     const lazy = checkLazyChunks(join(out, 'browser'));
-    for (const w of lazy.warnings) console.warn(`Warning: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${w}`);
+    for (const w of lazy.warnings)
+      console.warn(`Warning: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${w}`);
     if (lazy.errors.length > 0) {
-      for (const e of lazy.errors) console.error(`Error: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${e}`);
+      for (const e of lazy.errors)
+        console.error(`Error: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${e}`);
       failed = 1;
       return;
     }

@@ -30,7 +30,9 @@ export function checkLazyChunks(dist) {
 if (process.argv[1] && import.meta.url.endsWith(process.argv[1].split('/').pop())) {
   const dist = new URL('../dist/corvane-cn/browser', import.meta.url).pathname;
   const { errors, warnings } = checkLazyChunks(dist);
-  for (const w of warnings) console.warn(`Warning: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${w}`);
-  for (const e of errors) console.error(`Error: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${e}`);
+  for (const w of warnings)
+    console.warn(`Warning: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${w}`);
+  for (const e of errors)
+    console.error(`Error: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${e}`);
   process.exit(errors.length > 0 ? 1 : 0);
 }
