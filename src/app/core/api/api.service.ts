@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import {
   EMPTY,
@@ -17,6 +17,7 @@ import { AuthService } from '../session/auth.service';
 import { reasonPhrase } from './reason-phrases';
 import { isLostSession } from './reply-fields';
 import { unreadableReply } from './read-reply';
+import { KeptReplies, keepsTrackOf } from '../offline/kept-replies';
 
 export type ParamScalar = string | number | boolean | null | undefined;
 export type ParamValue = ParamScalar | readonly ParamScalar[];
@@ -54,6 +55,7 @@ export interface RequestOptions {
 export class ApiService {
   private readonly http = inject(HttpClient);
   private readonly auth = inject(AuthService);
+  private readonly injector = inject(Injector);
   readonly base_api_url = environment.baseApiUrl + 'api/';
 
   /**
@@ -122,7 +124,12 @@ export class ApiService {
     const current = () => this.auth._api_token === token;
     return this.exchange(method, path, params, token).pipe(
       catchError((failure: unknown) => (current() ? throwError(() => failure) : EMPTY)),
-      switchMap((reply) => (current() ? [reply] : EMPTY)),
+      switchMap((reply) => {
+        if (!current()) return EMPTY;
+        // What the offline screen shows comes from here, for every screen alike.
+        if (keepsTrackOf(path)) this.injector.get(KeptReplies).capture(path, reply, token);
+        return [reply];
+      }),
     );
   }
 
