@@ -69,7 +69,7 @@ test.describe('support tickets', () => {
     expect(await sandbox.requests('support-tickets')).toHaveLength(2);
   });
 
-  test('a feedback is posted, shows in the thread and the text stays', async ({
+  test('a feedback is posted, shows in the thread and the field is emptied', async ({
     page,
     sandbox,
   }) => {
@@ -96,7 +96,7 @@ test.describe('support tickets', () => {
     const newest = thread.locator('ion-card.feedback').nth(3);
     await expect(newest).toContainText('It dropped again at 9 PM.');
     await expect(newest).toContainText(`Feedback By: ${DEMO.subscriber.fullName} | Last:`);
-    await expect(thread.locator('ion-textarea textarea')).toHaveValue('It dropped again at 9 PM.');
+    await expect(thread.locator('ion-textarea textarea')).toHaveValue('');
 
     const [sent] = await sandbox.requests('add-support-ticket');
     expect(sent.query.slice(0, 3)).toEqual([

@@ -28,15 +28,32 @@ export interface OfferData {
   [field: string]: unknown;
 }
 
-/** The notices of a `notifications` reply; anything without a list shows none. */
-export function noticesOf(reply: unknown): NoticeRecord[] {
-  const data = isRecord(reply) ? reply['data'] : undefined;
+/** A `notifications` reply: any object fits; its `data` that are records, in reply order. */
+export function readNotices(raw: unknown): NoticeRecord[] | null {
+  if (!isRecord(raw)) return null;
+  const data = raw['data'];
   return Array.isArray(data) ? data.filter(isRecord) : [];
 }
 
-/** The page of a `page/…` reply, or undefined when the backend has none. */
-export function pageOf(reply: unknown): PageRecord | undefined {
-  const data = isRecord(reply) ? reply['pageData'] : undefined;
-  if (!isRecord(data)) return undefined;
-  return { title: textOf(data['title']), content: textOf(data['content']) };
+/** What the home screen reads of `home-page`: the start-up alert, when it is an object. */
+export interface HomePageReply {
+  initAlertData: OfferData | null;
+}
+
+export function readHomePage(raw: unknown): HomePageReply | null {
+  if (!isRecord(raw)) return null;
+  const alert = raw['initAlertData'];
+  return { initAlertData: isRecord(alert) ? alert : null };
+}
+
+/** A `page/…` reply; `page` is null when the backend has no such page. */
+export interface PageReply {
+  page: PageRecord | null;
+}
+
+export function readPage(raw: unknown): PageReply | null {
+  if (!isRecord(raw)) return null;
+  const data = raw['pageData'];
+  if (!isRecord(data)) return { page: null };
+  return { page: { title: textOf(data['title']), content: textOf(data['content']) } };
 }

@@ -22,3 +22,20 @@ export function validateTicket(form: TicketForm): string | null {
 export function validateFeedback(form: FeedbackForm): string | null {
   return firstBrokenRule(form, [required('description', 'Enter Feedback Description')]);
 }
+
+/** Draft keys: the new-ticket form, and a thread's feedback per ticket. */
+export const NEW_TICKET_DRAFT = 'support-ticket/new';
+export const feedbackDraftKey = (ticketId: string) => `support-ticket/feedback/${ticketId}`;
+
+export function isTicketDraft(draft: unknown): draft is TicketForm {
+  return (
+    typeof draft === 'object' &&
+    draft !== null &&
+    typeof (draft as TicketForm).title === 'string' &&
+    typeof (draft as TicketForm).description === 'string'
+  );
+}
+
+export function isFeedbackDraft(draft: unknown): draft is string {
+  return typeof draft === 'string';
+}

@@ -66,16 +66,17 @@ export function ticketView(record: TicketRecord): TicketView {
   };
 }
 
-/** The `tickets` of a list reply; anything that is not a list of records counts as none. */
-export function ticketsOf(reply: unknown): TicketRecord[] {
-  const tickets = isRecord(reply) ? reply['tickets'] : undefined;
+/** A `support-tickets` reply: any object fits; its `tickets` that are records, in reply order. */
+export function readTicketList(raw: unknown): TicketRecord[] | null {
+  if (!isRecord(raw)) return null;
+  const tickets = raw['tickets'];
   return Array.isArray(tickets) ? tickets.filter(isRecord) : [];
 }
 
-/** A thread reply as the screen keeps it: whatever came, with a usable shape. */
-export function threadOf(reply: unknown): TicketThread {
-  if (!isRecord(reply)) return {};
-  const feedbacks = Array.isArray(reply['feedbacks']) ? reply['feedbacks'].filter(isRecord) : [];
-  const ticket = isRecord(reply['ticket']) ? reply['ticket'] : null;
-  return { ...reply, ticket, feedbacks };
+/** A `get-support-ticket` reply as the screen keeps it: whole, with a usable shape. */
+export function readThread(raw: unknown): TicketThread | null {
+  if (!isRecord(raw)) return null;
+  const feedbacks = Array.isArray(raw['feedbacks']) ? raw['feedbacks'].filter(isRecord) : [];
+  const ticket = isRecord(raw['ticket']) ? raw['ticket'] : null;
+  return { ...raw, ticket, feedbacks };
 }

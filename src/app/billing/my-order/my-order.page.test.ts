@@ -144,6 +144,7 @@ describe('MyOrderPage (Transactions)', () => {
   it.each([
     ['an HTTP 500', (r: TestRequest) => r.flush('oops', { status: 500, statusText: 'Error' })],
     ['a body that is not JSON', (r: TestRequest) => r.flush('<html>down</html>')],
+    ['JSON that is not an object', (r: TestRequest) => r.flush('[1, 2]')],
     ['a dropped connection', (r: TestRequest) => r.error(new ProgressEvent('error'))],
   ])(
     '%s on the first visit says so, never "No data found!"; "Try again" loads the bills',
@@ -181,6 +182,18 @@ describe('MyOrderPage (Transactions)', () => {
     expect(auth.sessionLost).toHaveBeenCalledExactlyOnceWith('tok-1');
     expect(navigateByUrl).not.toHaveBeenCalled();
     expect(loader.dismiss).toHaveBeenCalledTimes(4);
+  });
+
+  it('a reply that lands after its session ended is dropped and the overlay still ends', async () => {
+    await firstVisit();
+    fixture.componentInstance.loadGridData();
+    auth._api_token = 'tok-2';
+    requests()[0]?.flush({ transactions: [] });
+    await settle();
+    expect(loader.dismiss).toHaveBeenCalledTimes(3);
+    expect(loader.busy()).toBe(false);
+    expect(rows()).toHaveLength(2);
+    expect(stored.get(PENDING_ORDERS_KEY)).toBe(JSON.stringify(BILLS));
   });
 
   it('pull to refresh empties the kept reply first and ends the indicator 300 ms later', async () => {

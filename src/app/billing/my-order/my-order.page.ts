@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { finalize } from 'rxjs';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -10,7 +11,6 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowDown } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { watchTabEnter } from '../../core/navigation/tab-enter';
@@ -19,30 +19,14 @@ import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
 import { BillChart } from './bill-chart';
-
-/** One month's bill as the backend lists it. */
-export interface TransactionRow {
-  billing_month?: string | number;
-  billing_year?: string | number;
-  billed?: string | number;
-  discount?: string | number;
-  paid?: string | number;
-  [field: string]: unknown;
-}
+import { BillingApi } from '../billing.api';
+import { TransactionRow } from '../billing-records';
 
 export const PENDING_ORDERS_KEY = 'MyPendingOrders';
 
 /** The pull-to-refresh event, as far as the screen uses it. */
 export interface PullEvent {
   target: { complete(): unknown } | null;
-}
-
-/** The rows of a `transactions` reply, in reply order; anything else is an empty list. */
-export function transactionsOf(reply: unknown): TransactionRow[] {
-  if (typeof reply !== 'object' || reply === null) return [];
-  const list = (reply as { transactions?: unknown }).transactions;
-  if (!Array.isArray(list)) return [];
-  return list.filter((row): row is TransactionRow => typeof row === 'object' && row !== null);
 }
 
 /** The Transactions tab: the monthly billing history, fetched on each visit. */
@@ -67,7 +51,7 @@ export function transactionsOf(reply: unknown): TransactionRow[] {
   ],
 })
 export class MyOrderPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(BillingApi);
   private readonly router = inject(Router);
   private readonly localStorage = inject(LocalStorageService);
   protected readonly loader = inject(LoaderService);
@@ -93,16 +77,19 @@ export class MyOrderPage implements OnInit {
   loadGridData(): void {
     this.loader.present('Loading...');
     this.api
-      .getData('transactions')
-      .pipe(this.load.track())
+      .transactions()
+      // a reply dropped with its ended session completes without a value: the overlay ends too
+      .pipe(
+        this.load.track(),
+        finalize(() => this.loader.dismiss()),
+      )
       .subscribe({
-        next: (reply) => {
-          this.rows.set(transactionsOf(reply));
-          this.localStorage.setArrayData(PENDING_ORDERS_KEY, reply);
-          this.loader.dismiss();
+        next: ({ rows, body }) => {
+          this.rows.set(rows);
+          this.localStorage.setArrayData(PENDING_ORDERS_KEY, body);
         },
         // A lost session is ended by the API layer, which opens the login screen.
-        error: () => this.loader.dismiss(),
+        error: () => undefined,
       });
   }
 
@@ -112,6 +99,7 @@ export class MyOrderPage implements OnInit {
     setTimeout(() => event.target?.complete(), 300);
   }
 
+  // Named by the Transactions screen's design; no control of it navigates yet.
   go(path: string): void {
     this.router.navigateByUrl('/' + path).catch(() => false);
   }

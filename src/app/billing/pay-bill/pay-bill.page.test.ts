@@ -183,6 +183,30 @@ describe('PayBillPage', () => {
       expect(toasts).toEqual([toast]);
     });
 
+    it.each([
+      ['a reply without a record fails like one that is not JSON', { user: null }],
+      ['a record without its token does not fit', { user: { ...RECORD, api_token: '' } }],
+    ])('%s: the bill stays', (_case, reply) => {
+      const fixture = create();
+      fixture.componentInstance.payBill();
+      opened[0].closed?.();
+      userData.next(reply);
+      fixture.detectChanges();
+      expect(fields(fixture.nativeElement)[3][1]).toBe('TK 1,200');
+      expect(auth.updateUser).not.toHaveBeenCalled();
+      expect(toasts).toEqual(['Could not reach the operator to check your payment']);
+    });
+
+    it('a lost session says nothing here: the login screen opens instead', () => {
+      const fixture = create();
+      fixture.componentInstance.payBill();
+      opened[0].closed?.();
+      userData.error({ status: 401, statusText: 'Unauthorized', error: { error: 'Unauthorized' } });
+      fixture.detectChanges();
+      expect(toasts).toEqual([]);
+      expect(fields(fixture.nativeElement)[3][1]).toBe('TK 1,200');
+    });
+
     it('a failed request keeps the bill and says the payment could not be checked', () => {
       const fixture = create();
       fixture.componentInstance.payBill();

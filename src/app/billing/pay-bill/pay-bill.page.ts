@@ -12,12 +12,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../../environments/environment';
 import { InAppBrowserPort, InAppBrowserWindow } from '../../core/platform/in-app-browser.port';
 import { AuthService } from '../../core/session/auth.service';
-import { UserRecord, isUserRecord } from '../../core/session/user-record';
-import { ApiService } from '../../core/api/api.service';
+import { UserRecord } from '../../core/session/user-record';
 import { ToastService } from '../../core/ui/toast.service';
-import { isRecord } from '../../core/api/reply-fields';
+import { isLostSession, isRecord, textOf } from '../../core/api/reply-fields';
 import { BillSummaryService } from '../../core/session/bill-summary.service';
-import { textOf } from '../../core/api/reply-fields';
+import { BillingApi } from '../billing.api';
 import { isCloseSignal } from './close-signal';
 import { AmountPipe } from '../../core/ui/amount';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
@@ -49,7 +48,7 @@ export class PayBillPage {
   private readonly inAppBrowser = inject(InAppBrowserPort);
   private readonly bills = inject(BillSummaryService);
 
-  private readonly api = inject(ApiService);
+  private readonly api = inject(BillingApi);
   private readonly toast = inject(ToastService);
 
   // The bill as it was when the screen was created, renewed when a payment window closes.
@@ -86,14 +85,11 @@ export class PayBillPage {
    */
   private checkPayment(): void {
     const before = dueNumber(this.user());
-    const token = this.auth._api_token;
     this.api
-      .getData('user-data')
+      .userData()
       .pipe(this.check.track())
       .subscribe({
-        next: (reply) => {
-          const user = isRecord(reply) && isUserRecord(reply['user']) ? reply['user'] : null;
-          if (!user || this.auth._api_token !== token) return;
+        next: (user) => {
           void this.auth.updateUser(user);
           this.user.set(user);
           const after = dueNumber(user);
@@ -105,8 +101,11 @@ export class PayBillPage {
           );
         },
         // A lost session is ended by the API layer; anything else leaves the bill as it was.
-        error: () =>
-          this.toast.presentToast('Could not reach the operator to check your payment', 3000),
+        error: (failure: unknown) => {
+          if (!isLostSession(failure)) {
+            this.toast.presentToast('Could not reach the operator to check your payment', 3000);
+          }
+        },
       });
   }
 

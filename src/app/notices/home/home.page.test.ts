@@ -146,30 +146,40 @@ describe('HomePage', () => {
     },
   );
 
-  it('a failed request ends the skeleton with the failure and opens nothing; "Try again" loads', async () => {
-    advertise('2.0.0');
-    const fixture = await open();
-    const el = fixture.nativeElement as HTMLElement;
-    reply.error({ status: 500, statusText: 'Internal Server Error', error: null });
-    await vi.advanceTimersByTimeAsync(5000);
-    fixture.detectChanges();
-    expect(el.querySelector('.skeleton')).toBeNull();
-    expect(el.querySelector('.load-failure')?.textContent).toContain(
-      'Could not reach the operator.',
-    );
-    expect(popups()).toEqual([]);
-    expect(homeState.homeLoaded()).toBe(false);
+  it.each([
+    [
+      'a failed request',
+      (r: Subject<unknown>) =>
+        r.error({ status: 500, statusText: 'Internal Server Error', error: null }),
+    ],
+    ['a reply that is not an object', (r: Subject<unknown>) => r.next([OFFER])],
+  ])(
+    '%s ends the skeleton with the failure and opens nothing; "Try again" loads',
+    async (_case, fail) => {
+      advertise('2.0.0');
+      const fixture = await open();
+      const el = fixture.nativeElement as HTMLElement;
+      fail(reply);
+      await vi.advanceTimersByTimeAsync(5000);
+      fixture.detectChanges();
+      expect(el.querySelector('.skeleton')).toBeNull();
+      expect(el.querySelector('.load-failure')?.textContent).toContain(
+        'Could not reach the operator.',
+      );
+      expect(popups()).toEqual([]);
+      expect(homeState.homeLoaded()).toBe(false);
 
-    reply = new Subject();
-    (el.querySelector('[data-test=try-again]') as HTMLElement).click();
-    fixture.detectChanges();
-    expect(getData).toHaveBeenCalledTimes(2);
-    expect(el.querySelector('.skeleton')).not.toBeNull();
-    reply.next({ initAlertData: OFFER });
-    await vi.advanceTimersByTimeAsync(1000);
-    fixture.detectChanges();
-    expect(el.querySelector('.load-failure')).toBeNull();
-    expect(el.querySelector('.skeleton')).toBeNull();
-    expect(popups()[0]).toEqual(OFFER);
-  });
+      reply = new Subject();
+      (el.querySelector('[data-test=try-again]') as HTMLElement).click();
+      fixture.detectChanges();
+      expect(getData).toHaveBeenCalledTimes(2);
+      expect(el.querySelector('.skeleton')).not.toBeNull();
+      reply.next({ initAlertData: OFFER });
+      await vi.advanceTimersByTimeAsync(1000);
+      fixture.detectChanges();
+      expect(el.querySelector('.load-failure')).toBeNull();
+      expect(el.querySelector('.skeleton')).toBeNull();
+      expect(popups()[0]).toEqual(OFFER);
+    },
+  );
 });

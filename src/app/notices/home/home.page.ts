@@ -14,10 +14,9 @@ import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { ModalLauncher } from '../../core/ui/modal-launcher';
-import { ApiService } from '../../core/api/api.service';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
-import { isRecord } from '../../core/api/reply-fields';
 import { OfferData } from '../notice-records';
+import { NoticesApi } from '../notices.api';
 import { OfferPopupPage } from '../offer-popup/offer-popup.page';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadState } from '../../core/ui/load-state/load-state';
@@ -33,7 +32,7 @@ import { isOlderVersion } from './app-version';
   imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, IonSkeletonText, LoadFailure],
 })
 export class HomePage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(NoticesApi);
   private readonly router = inject(Router);
   private readonly modalCtrl = inject(ModalLauncher);
   private readonly startUp = inject(StartUpConfig);
@@ -59,12 +58,11 @@ export class HomePage implements OnInit {
 
   homePageData(): void {
     this.api
-      .getData('home-page')
+      .homePage()
       .pipe(this.load.track())
       .subscribe({
-        next: (reply) => {
-          const alertData = isRecord(reply) ? reply['initAlertData'] : undefined;
-          if (isRecord(alertData)) void this.offerPopupModal(alertData);
+        next: ({ initAlertData }) => {
+          if (initAlertData) void this.offerPopupModal(initAlertData);
           // On the run's first load the update prompt comes a second later, on top of the offer.
           if (this.homeState.homeLoaded()) this.checkUpdate();
           else this.updateCheck = setTimeout(() => this.checkUpdate(), 1000);

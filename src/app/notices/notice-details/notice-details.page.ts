@@ -1,13 +1,7 @@
 import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
+import { ModalHeader } from '../../core/ui/modal-header/modal-header';
 import { injectModalCloser } from '../../core/ui/modal-closer';
 import { textOf } from '../../core/api/reply-fields';
 import { NoticeRecord } from '../notice-records';
@@ -18,7 +12,7 @@ import { NoticeRecord } from '../notice-records';
   templateUrl: './notice-details.page.html',
   styleUrl: './notice-details.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  imports: [ModalHeader, IonButton, IonContent],
 })
 export class NoticeDetailsPage {
   private readonly closer = injectModalCloser();
@@ -38,10 +32,6 @@ export class NoticeDetailsPage {
       imageUrl: textOf(notice?.image_url),
     };
   });
-
-  constructor() {
-    addIcons({ close });
-  }
 
   closeModal(): void {
     this.closer(1);

@@ -144,4 +144,83 @@ describe('NotificationPage', () => {
     expect(create).toHaveBeenCalledTimes(3);
     expect(getData).toHaveBeenCalledTimes(1);
   });
+
+  describe('pushes that match no notice', () => {
+    function pushed(fixture: Parameters<typeof rows>[0]) {
+      fixture.detectChanges();
+      return Array.from(fixture.nativeElement.querySelectorAll('ion-list > ion-item')).map(
+        (row) => ({
+          kind: row.classList.contains('pushed') ? 'push' : 'notice',
+          title: row.querySelector('.notice-title')?.textContent?.trim(),
+          body: row.querySelector('.notice-description')?.textContent?.trim(),
+          date: row.querySelector('.notice-date')?.textContent?.replace(/\s+/g, ' ').trim(),
+          unread: row.classList.contains('unread'),
+        }),
+      );
+    }
+
+    afterEach(() => vi.useRealTimers());
+
+    it('show at the top as their own rows, newest first, once the list has loaded', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 21, 14, 5));
+      store.pendingNotificationPush({ title: 'Outage fixed', body: 'All back online' });
+      store.pendingNotificationPush({ title: 'Maintenance', body: 'matches a notice' });
+      const fixture = await open();
+      expect(pushed(fixture)).toEqual([]);
+
+      reply.next({ data: NOTICES });
+      expect(pushed(fixture).map((r) => r.title)[0]).toBe('Outage fixed');
+      vi.setSystemTime(new Date(2026, 11, 21, 14, 30));
+      store.pendingNotificationPush({ title: 'Speed upgrade', body: 'Now 40 Mbps' });
+      const shown = pushed(fixture);
+      expect(shown.slice(0, 2)).toEqual([
+        {
+          kind: 'push',
+          title: 'Speed upgrade',
+          body: 'Now 40 Mbps',
+          date: '2026-12-21 02:30 PM New',
+          unread: true,
+        },
+        {
+          kind: 'push',
+          title: 'Outage fixed',
+          body: 'All back online',
+          date: '2026-12-21 02:05 PM New',
+          unread: true,
+        },
+      ]);
+      // the one that matches a notice marks that notice instead
+      expect(shown.slice(2).map((r) => [r.kind, r.title, r.unread])).toEqual([
+        ['notice', 'Maintenance', true],
+        ['notice', 'Bill reminder', false],
+        ['notice', 'Office hours', false],
+      ]);
+    });
+
+    it('a failed list shows none of them', async () => {
+      store.pendingNotificationPush({ title: 'Outage fixed', body: 'All back online' });
+      const fixture = await open();
+      reply.error({ status: 500, statusText: 'Internal Server Error', error: null });
+      expect(pushed(fixture)).toEqual([]);
+    });
+
+    it('opening one shows it in the details and takes it out of the store', async () => {
+      store.pendingNotificationPush({ title: 'Outage fixed', body: 'All back online' });
+      store.pendingNotificationPush({ title: 'Outage fixed', body: 'Again' });
+      const fixture = await open();
+      reply.next({ data: NOTICES });
+
+      for (const left of [1, 0]) {
+        fixture.detectChanges();
+        (fixture.nativeElement.querySelector('ion-item.pushed') as HTMLElement).click();
+        expect(store.pendingNotificationArray).toHaveLength(left);
+      }
+      expect(pushed(fixture).filter((r) => r.kind === 'push')).toEqual([]);
+      expect(create).toHaveBeenCalledTimes(2);
+      const props = create.mock.calls[0][0].componentProps.noticeObj;
+      expect(props).toMatchObject({ title: 'Outage fixed', description: 'Again' });
+      expect(props.updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d (AM|PM)$/);
+    });
+  });
 });

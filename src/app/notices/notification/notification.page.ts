@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  LOCALE_ID,
   OnInit,
   computed,
   inject,
@@ -17,14 +18,21 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalLauncher } from '../../core/ui/modal-launcher';
-import { ApiService } from '../../core/api/api.service';
+import { DatePipe } from '@angular/common';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { GlobalService } from '../../core/notifications/global.service';
 import { NoticeDetailsPage } from '../notice-details/notice-details.page';
 import { textOf } from '../../core/api/reply-fields';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
-import { NoticeRecord, noticesOf } from '../notice-records';
+import type { PushNotificationRecord } from '../../core/platform/push.port';
+import { NoticeRecord } from '../notice-records';
+import { NoticesApi } from '../notices.api';
+import { PushSeen } from './push-seen';
+
+/** A push's time in the look of the notices' own times. */
+export const PUSH_TIME = 'yyyy-MM-dd hh:mm a';
 
 /** The operator's notices; those with a pending push notification of the same title are unread. */
 @Component({
@@ -43,12 +51,17 @@ import { NoticeRecord, noticesOf } from '../notice-records';
     IonItem,
     IonAvatar,
     IonLabel,
+    IonBadge,
+    DatePipe,
     LoadFailure,
     LoadSkeleton,
   ],
 })
 export class NotificationPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(NoticesApi);
+  private readonly seen = inject(PushSeen);
+  private readonly date = new DatePipe(inject(LOCALE_ID));
+  protected readonly pushTime = PUSH_TIME;
   private readonly store = inject(GlobalService);
   private readonly modalCtrl = inject(ModalLauncher);
 
@@ -72,22 +85,56 @@ export class NotificationPage implements OnInit {
     }));
   });
 
+  /**
+   * Pending push notifications that match no notice, newest first, once the list has loaded:
+   * they can be read (and so leave the store) only here.
+   */
+  protected readonly pushedRows = computed(() => {
+    const notices = this.notifications();
+    if (notices === undefined) return [];
+    const titles = new Set(notices.map((notice) => notice.title));
+    return this.store
+      .pending()
+      .filter((push) => !titles.has(push.title))
+      .map((push) => ({
+        push,
+        title: textOf(push.title),
+        body: textOf(push.body),
+        at: this.seen.at(push),
+      }))
+      .reverse();
+  });
+
   ngOnInit(): void {
     this.loadNotices();
   }
 
   private loadNotices(): void {
     this.api
-      .getData('notifications')
+      .notifications()
       .pipe(this.load.track())
       .subscribe({
-        next: (reply) => this.notifications.set(noticesOf(reply)),
+        next: (notices) => this.notifications.set(notices),
         error: () => undefined,
       });
   }
 
   async noticeDetailsModal(notice: NoticeRecord): Promise<void> {
     this.store.pendingNotificationPop(notice);
+    await this.openDetails(notice);
+  }
+
+  /** A push of its own opens like a notice, its body as the text; reading it clears it. */
+  protected async pushDetailsModal(push: PushNotificationRecord, at: number): Promise<void> {
+    this.store.pendingNotificationPop(push);
+    await this.openDetails({
+      title: textOf(push.title),
+      description: textOf(push.body),
+      updated_at: this.date.transform(at, PUSH_TIME) ?? '',
+    });
+  }
+
+  private async openDetails(notice: NoticeRecord): Promise<void> {
     try {
       const modal = await this.modalCtrl.create({
         component: NoticeDetailsPage,

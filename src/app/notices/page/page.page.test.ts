@@ -76,9 +76,14 @@ describe('PagePage', () => {
     expect(page.body.innerHTML).toBe('');
   });
 
-  it('a failed request says so, never "Comming Soon.."; "Try again" shows the page', async () => {
-    const failure = { status: 500, statusText: 'Internal Server Error', error: null };
-    getData.mockImplementation(() => throwError(() => failure));
+  it.each([
+    [
+      'a failed request',
+      () => throwError(() => ({ status: 500, statusText: 'Internal Server Error', error: null })),
+    ],
+    ['a reply that is not an object', () => of('About Us')],
+  ])('%s says so, never "Comming Soon.."; "Try again" shows the page', async (_case, answer) => {
+    getData.mockImplementation(answer);
     const fixture = TestBed.createComponent(PagePage);
     fixture.componentRef.setInput('slug', 'about-us');
     fixture.detectChanges();

@@ -5,14 +5,13 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../core/api/api.service';
 import type { PageRecord } from '../../core/content/page-record';
 import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
-import { pageOf } from '../notice-records';
+import { NoticesApi } from '../notices.api';
 
 export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: '' };
 
@@ -36,7 +35,7 @@ export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: 
   ],
 })
 export class PagePage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(NoticesApi);
 
   /** From the route. */
   readonly slug = input<string>();
@@ -54,12 +53,11 @@ export class PagePage implements OnInit {
       this.pageData.set(PLACEHOLDER_PAGE);
       return;
     }
-    // The slug is one path segment: it cannot reach another endpoint.
     this.api
-      .getData('page/' + encodeURIComponent(slug))
+      .page(slug)
       .pipe(this.load.track())
       .subscribe({
-        next: (reply) => this.pageData.set(pageOf(reply) ?? PLACEHOLDER_PAGE),
+        next: ({ page }) => this.pageData.set(page ?? PLACEHOLDER_PAGE),
         error: () => undefined,
       });
   }

@@ -3,6 +3,8 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { MockInstance } from 'vitest';
+import { throwError } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
@@ -128,5 +130,75 @@ describe('AddSupportTicketPage', () => {
     auth.isAuthenticated = () => hasSession;
     await fixture.componentInstance.ionViewWillEnter();
     expect(navigate.mock.calls.map(([url]) => url)).toEqual(navigations);
+  });
+
+  describe('sent once', () => {
+    it('a second submit while the first is under way sends nothing', async () => {
+      await type('Modem', 'It blinks red');
+      await submit();
+      fixture.componentInstance.submitForm();
+      await fixture.whenStable();
+      const sent = http.match((r) => r.url.startsWith(ADD_URL));
+      expect(sent).toHaveLength(1);
+      sent[0].flush(
+        JSON.stringify({ status: 'success', message: 'Your ticket has been submitted.' }),
+      );
+      await fixture.whenStable();
+      expect(navigate.mock.calls).toEqual([['/support-ticket']]);
+      expect(toast.presentToast).toHaveBeenCalledTimes(1);
+    });
+
+    it('no answer in time: says so and shows the list as the backend has it', async () => {
+      await type('Modem', 'It blinks red');
+      // the request ran out of time: the API layer says so
+      vi.spyOn(TestBed.inject(ApiService), 'postData').mockReturnValue(
+        throwError(() => ({ status: 0, statusText: 'Unknown Error', error: null, timedOut: true })),
+      );
+      (root.querySelector('ion-button') as HTMLElement).click();
+      await fixture.whenStable();
+      expect(toast.presentToast).toHaveBeenCalledWith(
+        'The operator has not answered yet. It may have gone through.',
+        6000,
+      );
+      expect(navigate.mock.calls).toEqual([['/support-ticket']]);
+      expect(loader.dismiss).toHaveBeenCalledTimes(1);
+      // the draft is kept: the form opened again holds it
+      const again = TestBed.createComponent(AddSupportTicketPage);
+      await again.whenStable();
+      const box = (again.nativeElement as HTMLElement).querySelector('ion-textarea') as {
+        value?: string;
+      };
+      expect(box.value).toBe('It blinks red');
+    });
+  });
+
+  describe('the draft', () => {
+    const reopen = async () => {
+      fixture.destroy();
+      fixture = TestBed.createComponent(AddSupportTicketPage);
+      root = fixture.nativeElement;
+      await fixture.whenStable();
+    };
+
+    it('comes back when the form is opened again, until a send succeeds', async () => {
+      await type('Modem', 'It blinks red');
+      await reopen();
+      expect([titleBox().value, descriptionBox().value]).toEqual(['Modem', 'It blinks red']);
+
+      // a refusal keeps it
+      await submit();
+      http
+        .expectOne((r) => r.url.startsWith(ADD_URL))
+        .flush(JSON.stringify({ status: 'error', message: 'Try later' }));
+      await reopen();
+      expect(titleBox().value).toBe('Modem');
+
+      await submit();
+      http
+        .expectOne((r) => r.url.startsWith(ADD_URL))
+        .flush(JSON.stringify({ status: 'success', message: 'Your ticket has been submitted.' }));
+      await reopen();
+      expect([titleBox().value, descriptionBox().value]).toEqual(['', '']);
+    });
   });
 });

@@ -10,14 +10,12 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../core/api/api.service';
+import { DraftStore } from '../../core/forms/draft-store';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
-import { tellFormFailure } from '../../core/ui/load-state/form-failure';
-import { ToastService } from '../../core/ui/toast.service';
-import { replyOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
-import { TicketForm, validateTicket } from '../ticket-forms';
+import { NEW_TICKET_DRAFT, TicketForm, isTicketDraft, validateTicket } from '../ticket-forms';
+import { ticketSubmit } from '../ticket-submit';
 
 /** Raises a new support ticket, then returns to the list. */
 @Component({
@@ -39,13 +37,16 @@ import { TicketForm, validateTicket } from '../ticket-forms';
   ],
 })
 export class AddSupportTicketPage {
-  private readonly api = inject(ApiService);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly toast = inject(ToastService);
+  private readonly drafts = inject(DraftStore);
   protected readonly loader = inject(LoaderService);
+  protected readonly sender = ticketSubmit();
 
-  protected readonly formData = signal<TicketForm>({ title: '', description: '' });
+  // What was typed and not sent in this session comes back.
+  protected readonly formData = signal<TicketForm>(
+    this.drafts.read(NEW_TICKET_DRAFT, isTicketDraft) ?? { title: '', description: '' },
+  );
 
   async ionViewWillEnter(): Promise<void> {
     await this.auth.restored;
@@ -53,11 +54,16 @@ export class AddSupportTicketPage {
   }
 
   protected setTitle(value: string | null | undefined): void {
-    this.formData.update((form) => ({ ...form, title: fieldText(value) }));
+    this.change({ title: fieldText(value) });
   }
 
   protected setDescription(value: string | null | undefined): void {
-    this.formData.update((form) => ({ ...form, description: fieldText(value) }));
+    this.change({ description: fieldText(value) });
+  }
+
+  private change(patch: Partial<TicketForm>): void {
+    this.formData.update((form) => ({ ...form, ...patch }));
+    this.drafts.keep(NEW_TICKET_DRAFT, this.formData());
   }
 
   validation(): string | null {
@@ -65,31 +71,14 @@ export class AddSupportTicketPage {
   }
 
   submitForm(): void {
-    const message = this.validation();
-    if (message !== null) {
-      this.toast.presentToast(message);
-      return;
-    }
-    this.loader.present('Please Wait...');
-    const { title, description } = this.formData();
-    this.api
-      .postData('add-support-ticket', [
-        ['title', title],
-        ['description', description],
-      ])
-      .subscribe({
-        next: (raw) => {
-          const reply = replyOf(raw);
-          if (reply.message !== '') this.toast.presentToast(reply.message);
-          if (reply.status === 'success') this.go('support-ticket');
-          this.loader.dismiss();
-        },
-        // the form keeps what was typed
-        error: (failure: unknown) => {
-          this.loader.dismiss();
-          tellFormFailure(this.toast, failure);
-        },
-      });
+    this.sender.submit(this.formData(), this.validation(), {
+      sent: () => {
+        this.drafts.drop(NEW_TICKET_DRAFT);
+        this.go('support-ticket');
+      },
+      // The list, read again, shows whether the ticket arrived; the draft is kept all the same.
+      late: () => this.go('support-ticket'),
+    });
   }
 
   go(path: string): void {

@@ -119,11 +119,23 @@ describe('SupportTicketPage', () => {
     ['an empty list', { status: 'success', tickets: [] }],
     ['no tickets field', { status: 'error', message: 'x' }],
     ['tickets that are not a list', { tickets: 'none' }],
-    ['a reply that is not an object', null],
   ])('%s shows only the "Add New" row', async (_case, reply) => {
     await enterWith(reply);
     expect(cards()).toHaveLength(0);
     expect(text(root.querySelector('ion-content'))).toBe('Add New');
+  });
+
+  it.each([
+    ['null', 'null'],
+    ['a list', '[{"id":1}]'],
+    ['not JSON', '<html>'],
+  ])('a reply that is %s says the operator could not be reached', async (_case, body) => {
+    await fixture.componentInstance.ionViewWillEnter();
+    http.expectOne(LIST_URL).flush(body);
+    await fixture.whenStable();
+    expect(cards()).toHaveLength(0);
+    expect(text(root.querySelector('.load-failure'))).toContain('Could not reach the operator.');
+    expect(loader.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('hides the body while busy and keeps the header', async () => {

@@ -7,13 +7,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../core/api/api.service';
+import { finalize } from 'rxjs';
 import { LoaderService } from '../../core/ui/loader.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
 import { TicketCard } from '../ticket-card/ticket-card';
-import { TicketRecord, ticketView, ticketsOf } from '../ticket-records';
+import { TicketRecord, ticketView } from '../ticket-records';
+import { TicketsApi } from '../tickets.api';
 
 /** The subscriber's support tickets, loaded anew each time the screen comes into view. */
 @Component({
@@ -35,7 +36,7 @@ import { TicketRecord, ticketView, ticketsOf } from '../ticket-records';
   ],
 })
 export class SupportTicketPage {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(TicketsApi);
   private readonly router = inject(Router);
   protected readonly loader = inject(LoaderService);
 
@@ -51,15 +52,16 @@ export class SupportTicketPage {
   loadGridData(): void {
     this.loader.present('Loading...');
     this.api
-      .getData('support-tickets')
-      .pipe(this.load.track())
+      .supportTickets()
+      // a reply dropped with its ended session completes without a value: the overlay ends too
+      .pipe(
+        this.load.track(),
+        finalize(() => this.loader.dismiss()),
+      )
       .subscribe({
-        next: (reply) => {
-          this.dataList.set(ticketsOf(reply));
-          this.loader.dismiss();
-        },
+        next: (tickets) => this.dataList.set(tickets),
         // A lost session is ended by the API layer, which opens the login screen.
-        error: () => this.loader.dismiss(),
+        error: () => undefined,
       });
   }
 

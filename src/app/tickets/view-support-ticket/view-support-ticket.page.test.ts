@@ -7,6 +7,8 @@ import {
 } from '@angular/common/http/testing';
 import { Router, provideRouter } from '@angular/router';
 import type { MockInstance } from 'vitest';
+import { throwError } from 'rxjs';
+import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
@@ -207,7 +209,7 @@ describe('ViewSupportTicketPage', () => {
     expect(loader.present).toHaveBeenCalledTimes(1);
   });
 
-  it('posts an empty title, the text and the path key, reloads and keeps the text', async () => {
+  it('posts an empty title, the text and the path key, reloads and empties the field', async () => {
     await enterWith(THREAD);
     await typeFeedback('Still drops at 9');
     const post = await submit();
@@ -236,7 +238,7 @@ describe('ViewSupportTicketPage', () => {
     expect(loader.dismiss).toHaveBeenCalledTimes(3);
     expect(cards()).toHaveLength(5);
     expect(text(cards()[3])).toContain('Still drops at 9');
-    expect(textarea().value).toBe('Still drops at 9');
+    expect(textarea().value).toBe('');
   });
 
   it.each([
@@ -260,5 +262,71 @@ describe('ViewSupportTicketPage', () => {
     expect(toast.presentToast.mock.calls.map(([m]) => m)).toEqual(toasts);
     http.expectNone(GET_URL);
     expect(textarea().value).toBe('Still drops');
+  });
+
+  it('a second submit while the first is under way sends nothing', async () => {
+    await enterWith(THREAD);
+    await typeFeedback('Still drops');
+    expect(await submit()).toBeDefined();
+    fixture.componentInstance.submitForm();
+    await settle();
+    expect(http.match(isPost)).toHaveLength(0);
+  });
+
+  it('no answer in time: says so, reads the thread again and keeps the text', async () => {
+    await enterWith(THREAD);
+    await typeFeedback('Still drops');
+    // the request ran out of time: the API layer says so
+    vi.spyOn(TestBed.inject(ApiService), 'postData').mockReturnValue(
+      throwError(() => ({ status: 0, statusText: 'Unknown Error', error: null, timedOut: true })),
+    );
+    (root.querySelector('.feedback-form ion-button') as HTMLElement).click();
+    await settle();
+    expect(toast.presentToast).toHaveBeenCalledWith(
+      'The operator has not answered yet. It may have gone through.',
+      6000,
+    );
+    const withIt = {
+      ...THREAD,
+      feedbacks: [
+        ...THREAD.feedbacks,
+        { updated_at: '2026-12-20T08:00:00Z', description: 'Still drops' },
+      ],
+    };
+    http.expectOne(GET_URL).flush(JSON.stringify(withIt));
+    await settle();
+    expect(cards()).toHaveLength(5);
+    expect(textarea().value).toBe('Still drops');
+  });
+
+  describe('the draft of a reply', () => {
+    async function open(id: string): Promise<void> {
+      fixture.destroy();
+      fixture = TestBed.createComponent(ViewSupportTicketPage);
+      fixture.componentRef.setInput('id', id);
+      root = fixture.nativeElement;
+      await settle();
+      await fixture.componentInstance.ionViewWillEnter();
+      http
+        .expectOne(`${API}get-support-ticket?id=${id}&api_token=tok&os=android`)
+        .flush(JSON.stringify({ ...THREAD, ticket: { ...TICKET, id } }));
+      await settle();
+    }
+
+    it('comes back on its own ticket only, until it is sent', async () => {
+      await enterWith(THREAD);
+      await typeFeedback('Half a thought');
+      await open('8');
+      expect(textarea().value).toBe('');
+      await open('7');
+      expect(textarea().value).toBe('Half a thought');
+
+      const post = await submit();
+      post?.flush(JSON.stringify({ status: 'success', message: 'Your feedback has been added.' }));
+      await settle();
+      http.expectOne(GET_URL).flush(JSON.stringify(THREAD));
+      await open('7');
+      expect(textarea().value).toBe('');
+    });
   });
 });

@@ -22,20 +22,20 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../core/api/api.service';
+import { finalize } from 'rxjs';
+import { DraftStore } from '../../core/forms/draft-store';
 import { AuthService } from '../../core/session/auth.service';
 import { LoaderService } from '../../core/ui/loader.service';
-import { ToastService } from '../../core/ui/toast.service';
-import { replyOf } from '../../core/api/reply-fields';
 import { fieldText } from '../../core/forms/form-rules';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
-import { tellFormFailure } from '../../core/ui/load-state/form-failure';
 import { TicketCard } from '../ticket-card/ticket-card';
 import { TicketDatePipe } from '../ticket-date.pipe';
-import { FeedbackForm, validateFeedback } from '../ticket-forms';
-import { TicketThread, feedbackView, threadOf, ticketView } from '../ticket-records';
+import { FeedbackForm, feedbackDraftKey, isFeedbackDraft, validateFeedback } from '../ticket-forms';
+import { TicketThread, feedbackView, ticketView } from '../ticket-records';
+import { ticketSubmit } from '../ticket-submit';
+import { TicketsApi } from '../tickets.api';
 import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
 import { RichTextDirective } from '../../core/ui/rich-text.directive';
 
@@ -69,11 +69,12 @@ import { RichTextDirective } from '../../core/ui/rich-text.directive';
   ],
 })
 export class ViewSupportTicketPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(TicketsApi);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly toast = inject(ToastService);
+  private readonly drafts = inject(DraftStore);
   protected readonly loader = inject(LoaderService);
+  protected readonly sender = ticketSubmit();
 
   /** The ticket's key, from the path. */
   readonly id = input<string>();
@@ -97,7 +98,9 @@ export class ViewSupportTicketPage implements OnInit {
     // the key is taken once; every load and post of this screen uses it
     const id = this.id() ?? '';
     this.selectedTicket = { id };
-    this.formData.update((form) => ({ ...form, parent_id: id }));
+    // a reply begun on this ticket earlier in the session comes back
+    const description = this.drafts.read(feedbackDraftKey(id), isFeedbackDraft) ?? '';
+    this.formData.update((form) => ({ ...form, description, parent_id: id }));
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -107,22 +110,25 @@ export class ViewSupportTicketPage implements OnInit {
   }
 
   protected setDescription(value: string | null | undefined): void {
-    this.formData.update((form) => ({ ...form, description: fieldText(value) }));
+    const description = fieldText(value);
+    this.formData.update((form) => ({ ...form, description }));
+    this.drafts.keep(feedbackDraftKey(this.selectedTicket.id), description);
   }
 
   getTicket(): void {
     this.loader.present('Loading...');
     this.api
-      .getData('get-support-ticket', [['id', this.selectedTicket.id]])
-      .pipe(this.load.track())
+      .supportTicket(this.selectedTicket.id)
+      // a reply dropped with its ended session completes without a value: the overlay ends too
+      .pipe(
+        this.load.track(),
+        finalize(() => this.loader.dismiss()),
+      )
       .subscribe({
-        next: (reply) => {
-          this.ticketData.set(threadOf(reply));
-          this.loader.dismiss();
-        },
-        // the previous thread, if any, stays
-        // A lost session is ended by the API layer, which opens the login screen.
-        error: () => this.loader.dismiss(),
+        next: (thread) => this.ticketData.set(thread),
+        // The previous thread, if any, stays. A lost session is ended by the API layer, which
+        // opens the login screen.
+        error: () => undefined,
       });
   }
 
@@ -131,32 +137,15 @@ export class ViewSupportTicketPage implements OnInit {
   }
 
   submitForm(): void {
-    const message = this.validation();
-    if (message !== null) {
-      this.toast.presentToast(message);
-      return;
-    }
-    this.loader.present('Please Wait...');
-    const { title, description, parent_id } = this.formData();
-    this.api
-      .postData('add-support-ticket', [
-        ['title', title],
-        ['description', description],
-        ['parent_id', parent_id],
-      ])
-      .subscribe({
-        // the typed text stays in every outcome
-        next: (raw) => {
-          const reply = replyOf(raw);
-          if (reply.message !== '') this.toast.presentToast(reply.message);
-          if (reply.status === 'success') this.getTicket();
-          this.loader.dismiss();
-        },
-        error: (failure: unknown) => {
-          this.loader.dismiss();
-          tellFormFailure(this.toast, failure);
-        },
-      });
+    this.sender.submit(this.formData(), this.validation(), {
+      sent: () => {
+        this.drafts.drop(feedbackDraftKey(this.selectedTicket.id));
+        this.formData.update((form) => ({ ...form, description: '' }));
+        this.getTicket();
+      },
+      // The thread, read again, shows whether the feedback arrived; the text stays meanwhile.
+      late: () => this.getTicket(),
+    });
   }
 
   go(path: string): void {
