@@ -303,6 +303,7 @@ test.describe('account menus', () => {
       'Profile',
       'Change Password',
       'Support Tickets',
+      'Shop',
       'Voice Message',
       'Logout',
     ]);
@@ -314,6 +315,7 @@ test.describe('account menus', () => {
       ['Profile', 'profile', 'app-profile'],
       ['Change Password', 'change-password', 'app-change-password'],
       ['Support Tickets', 'support-ticket', 'app-support-ticket'],
+      ['Shop', 'tabs/home', 'app-home'],
     ]) {
       await menu.getByText(item, { exact: true }).click();
       await page.waitForURL(`**/${path}`);

@@ -1,10 +1,10 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
-import { BehaviorSubject } from 'rxjs';
+import { signal } from '@angular/core';
 import { DialogPort } from '../core/platform/dialog.port';
 import { ExternalUrlPort } from '../core/platform/external-url.port';
 import { AuthService } from '../core/session/auth.service';
-import { KeyValueStore } from '../core/session/key-value-store.service';
+import { UserRecord } from '../core/session/user-record';
 import { INSTALLED_VERSION } from '../core/config/start-up-config.store';
 import { environment } from '../../environments/environment';
 import { AdditinalMenuPage, withoutScheme } from './additinal-menu/additinal-menu.page';
@@ -12,13 +12,17 @@ import { DashboardnavPage } from './dashboardnav/dashboardnav.page';
 import { LockedAccountPage } from './locked-account/locked-account.page';
 
 describe('account menus', () => {
-  let stored: Map<string, unknown>;
   let confirm: ReturnType<typeof vi.fn>;
   let opened: unknown[];
   let navigate: ReturnType<typeof vi.spyOn>;
+  // The session as AuthService holds it: a signal-backed record and login state.
+  const record = signal<UserRecord | null>(null);
   const auth = {
-    authState: new BehaviorSubject(true),
-    isAuthenticated: () => auth.authState.value,
+    loggedIn: signal(true),
+    isAuthenticated: () => auth.loggedIn(),
+    get userData() {
+      return record();
+    },
     logout: vi.fn(async () => undefined),
   };
 
@@ -37,10 +41,10 @@ describe('account menus', () => {
   };
 
   beforeEach(() => {
-    stored = new Map([['user', { api_token: 't', name: 'Arif Hossain' }]]);
+    record.set({ api_token: 't', name: 'Arif Hossain' });
     confirm = vi.fn(async () => false);
     opened = [];
-    auth.authState.next(true);
+    auth.loggedIn.set(true);
     auth.logout.mockClear();
     TestBed.configureTestingModule({
       providers: [
@@ -48,7 +52,6 @@ describe('account menus', () => {
         { provide: AuthService, useValue: auth },
         { provide: INSTALLED_VERSION, useValue: '1.4.2' },
         { provide: DialogPort, useValue: { confirm } },
-        { provide: KeyValueStore, useValue: { get: async (k: string) => stored.get(k) ?? null } },
         {
           provide: ExternalUrlPort,
           useValue: { open: (url: unknown) => (opened.push(url), true) },
@@ -62,24 +65,26 @@ describe('account menus', () => {
     async function enter() {
       const fixture = TestBed.createComponent(DashboardnavPage);
       fixture.detectChanges();
-      await fixture.componentInstance.ionViewWillEnter();
       await settle(fixture);
       return fixture;
     }
     const title = (f: ComponentFixture<DashboardnavPage>) =>
       (f.nativeElement as HTMLElement).querySelector('ion-title')?.textContent?.trim();
 
-    it('shows the stored name as title, read again on each visit', async () => {
+    it("shows the session's name as title and follows the session", async () => {
       const fixture = await enter();
       expect(title(fixture)).toBe('Arif Hossain');
-      stored.set('user', { api_token: 't', name: 'Arif H.' });
-      await fixture.componentInstance.ionViewWillEnter();
+      record.set({ api_token: 't', name: 'Arif H.' });
       await settle(fixture);
       expect(title(fixture)).toBe('Arif H.');
+      // a session that ended leaves no name behind, whatever record is still held
+      auth.loggedIn.set(false);
+      await settle(fixture);
+      expect(title(fixture)).toBe('');
     });
 
-    it('lists its items; each leads to its screen, also after the record was removed', async () => {
-      stored.clear();
+    it('lists its items; each leads to its screen, also without a session record', async () => {
+      record.set(null);
       const fixture = await enter();
       const el = fixture.nativeElement as HTMLElement;
       expect(title(fixture)).toBe('');
@@ -87,6 +92,7 @@ describe('account menus', () => {
         'Profile',
         'Change Password',
         'Support Tickets',
+        'Shop',
         'Voice Message',
         'Logout',
       ]);
@@ -94,6 +100,7 @@ describe('account menus', () => {
         ['Profile', '/profile'],
         ['Change Password', '/change-password'],
         ['Support Tickets', '/support-ticket'],
+        ['Shop', '/tabs/home'],
       ]) {
         navigate.mockClear();
         item(el, label).click();
@@ -157,10 +164,10 @@ describe('account menus', () => {
     });
 
     it('shows Logout only while a session exists', async () => {
-      auth.authState.next(false);
+      auth.loggedIn.set(false);
       const fixture = await create();
       expect(labels(fixture.nativeElement)).not.toContain('Logout');
-      auth.authState.next(true);
+      auth.loggedIn.set(true);
       await fixture.whenStable();
       expect(labels(fixture.nativeElement)).toContain('Logout');
     });

@@ -1,3 +1,4 @@
+import { readStatusReply } from '../core/api/read-reply';
 import {
   SIGNUP_FIELDS,
   SignupForm,
@@ -5,9 +6,12 @@ import {
   checkLoginForm,
   checkSignupForm,
   emptySignupForm,
-  isSuccess,
-  loginUser,
-  replyMessage,
+  isResetForm,
+  isSignupDraft,
+  readLoginReply,
+  shownMessage,
+  signupDraftOf,
+  signupFormOf,
 } from './signin-forms';
 
 describe('login form check', () => {
@@ -97,14 +101,20 @@ describe('reply reading', () => {
   const user = { api_token: 'tok', full_name: 'Arif' };
 
   it.each([
-    ['"success"', { status: 'success' }, true],
-    ['"Success" with a capital S', { status: 'Success' }, false],
-    ['"error"', { status: 'error' }, false],
-    ['no status', { message: 'x' }, false],
-    ['not an object', 'success', false],
-    ['null', null, false],
-  ])('status %s accepted: %s', (_name, reply, expected) => {
-    expect(isSuccess(reply)).toBe(expected);
+    ['an accepted login with a record', { status: 'success', user }, user],
+    ['a refusal carrying a record', { status: 'Success', user }, null],
+    ['an accepted login without a record', { status: 'success' }, null],
+    ['a record without a token', { status: 'success', user: { full_name: 'Arif' } }, null],
+  ])('session record of %s', (_name, reply, expected) => {
+    expect(readLoginReply(reply)?.user).toEqual(expected);
+  });
+
+  it.each([
+    ['a text', 'success'],
+    ['a list', [{ status: 'success', user }]],
+    ['null', null],
+  ])('a login reply that is %s does not fit', (_name, reply) => {
+    expect(readLoginReply(reply)).toBeNull();
   });
 
   it.each([
@@ -112,17 +122,35 @@ describe('reply reading', () => {
     ['no message', { status: 'error' }, 'Fallback'],
     ['an empty message', { message: '' }, 'Fallback'],
     ['a message that is not text', { message: { phone: ['taken'] } }, 'Fallback'],
-    ['a reply that is not an object', [], 'Fallback'],
-  ])('%s', (_name, reply, expected) => {
-    expect(replyMessage(reply, 'Fallback')).toBe(expected);
+  ])('shown message of a reply with %s', (_name, reply, expected) => {
+    const read = readStatusReply(reply);
+    expect(read && shownMessage(read, 'Fallback')).toBe(expected);
+  });
+});
+
+describe('drafts', () => {
+  it('a sign-up draft leaves the password fields out and comes back over an empty form', () => {
+    const form = {
+      ...emptySignupForm(),
+      client_id: 'CN-1',
+      name: 'Rahim',
+      password: 'should-not-be-kept',
+      house_no: '7/B',
+    };
+    const draft = signupDraftOf(form);
+    expect(Object.keys(draft)).not.toContain('password');
+    expect(Object.keys(draft)).not.toContain('password_confirmation');
+    expect(isSignupDraft(draft)).toBe(true);
+    expect(signupFormOf(draft)).toEqual({ ...form, password: '' });
   });
 
   it.each([
-    ['an accepted login with a record', { status: 'success', user }, user],
-    ['a refusal carrying a record', { status: 'Success', user }, undefined],
-    ['an accepted login without a record', { status: 'success' }, undefined],
-    ['a record without a token', { status: 'success', user: { full_name: 'Arif' } }, undefined],
-  ])('session record of %s', (_name, reply, expected) => {
-    expect(loginUser(reply)).toEqual(expected);
+    ['a sign-up draft with a value that is not text', isSignupDraft, { name: 3 }, false],
+    ['no sign-up draft', isSignupDraft, undefined, false],
+    ['a reset draft with both fields', isResetForm, { phone: '017', client_id: 'CN' }, true],
+    ['an empty reset draft', isResetForm, {}, true],
+    ['a reset draft with a number', isResetForm, { phone: 17 }, false],
+  ])('%s fits: %s', (_name, fits: (v: unknown) => boolean, value, expected) => {
+    expect(fits(value)).toBe(expected);
   });
 });

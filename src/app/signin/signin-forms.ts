@@ -1,4 +1,5 @@
-import { fieldOf } from '../core/api/reply-fields';
+import { StatusReply, readStatusReply } from '../core/api/read-reply';
+import { isRecord } from '../core/api/reply-fields';
 import { FormRule, firstBrokenRule, isEmpty, required } from '../core/forms/form-rules';
 import { UserRecord, isUserRecord } from '../core/session/user-record';
 
@@ -85,20 +86,63 @@ export function checkResetForm(form: ResetForm): string | null {
   return elevenCharacters<ResetForm>(RESET_MESSAGE)(form);
 }
 
-/** Accepted only with exactly "success"; "Success" and anything else is a refusal. */
-export function isSuccess(reply: unknown): boolean {
-  return fieldOf(reply, 'status') === 'success';
-}
-
 /** The reply's message, or the fallback when it has none that could be shown. */
-export function replyMessage(reply: unknown, fallback: string): string {
-  const message = fieldOf(reply, 'message');
-  return typeof message === 'string' && message !== '' ? message : fallback;
+export function shownMessage(reply: StatusReply, fallback: string): string {
+  return reply.message !== '' ? reply.message : fallback;
 }
 
-/** The session record of an accepted login; none when the reply carries no usable one. */
-export function loginUser(reply: unknown): UserRecord | undefined {
-  if (!isSuccess(reply)) return undefined;
-  const user = fieldOf(reply, 'user');
-  return isUserRecord(user) ? user : undefined;
+/** A login reply: its status form and, when accepted, the session record it carries. */
+export interface LoginReply extends StatusReply {
+  /** Only with exactly "success" and a usable record; "Success" is a refusal. */
+  user: UserRecord | null;
+}
+
+export function readLoginReply(raw: unknown): LoginReply | null {
+  const reply = readStatusReply(raw);
+  if (!reply) return null;
+  const user = reply.body['user'];
+  return { ...reply, user: reply.ok && isUserRecord(user) ? user : null };
+}
+
+/** The start-up configuration as sent; the start-up store reads its members. */
+export function readInitConfig(raw: unknown): Readonly<Record<string, unknown>> | null {
+  return isRecord(raw) ? raw : null;
+}
+
+// Drafts of the forms, kept for the session (without the sign-up's always-empty password fields).
+export const SIGNUP_DRAFT_KEY = 'signin.signup';
+export const RESET_DRAFT_KEY = 'signin.reset-password';
+
+const SIGNUP_DRAFT_FIELDS = SIGNUP_FIELDS.filter(
+  (field) => field !== 'password' && field !== 'password_confirmation' && field !== 'otp',
+);
+export type SignupDraft = Partial<Record<SignupField, string>>;
+
+export function signupDraftOf(form: SignupForm): SignupDraft {
+  const draft: SignupDraft = {};
+  for (const field of SIGNUP_DRAFT_FIELDS) draft[field] = form[field];
+  return draft;
+}
+
+export function isSignupDraft(value: unknown): value is SignupDraft {
+  return isRecord(value) && Object.values(value).every((v) => typeof v === 'string');
+}
+
+/** A kept draft over an empty form: the password fields stay empty, the device "android". */
+export function signupFormOf(draft: SignupDraft | undefined): SignupForm {
+  const form = emptySignupForm();
+  if (!draft) return form;
+  for (const field of SIGNUP_DRAFT_FIELDS) {
+    const value = draft[field];
+    if (typeof value === 'string') form[field] = value;
+  }
+  form.device = 'android';
+  return form;
+}
+
+export function isResetForm(value: unknown): value is ResetForm {
+  return (
+    isRecord(value) &&
+    ['phone', 'client_id'].every((k) => value[k] === undefined || typeof value[k] === 'string')
+  );
 }

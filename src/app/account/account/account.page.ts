@@ -34,13 +34,15 @@ import {
   ellipsisVertical,
   menu,
   notificationsOutline,
+  storefrontOutline,
 } from 'ionicons/icons';
 import { ApiService } from '../../core/api/api.service';
+import { AccountApi } from '../account.api';
 import { GlobalService } from '../../core/notifications/global.service';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
-import { fieldOf, isRecord, textOf } from '../../core/api/reply-fields';
+import { textOf } from '../../core/api/reply-fields';
 import { sortedOptions } from '../../core/config/init-config';
 import { watchTabEnter } from '../../core/navigation/tab-enter';
 import { BillSummaryService } from '../../core/session/bill-summary.service';
@@ -97,6 +99,7 @@ export function isBlocked(authClientStatus: unknown): boolean {
 })
 export class AccountPage implements OnInit {
   private readonly api = inject(ApiService);
+  private readonly accountApi = inject(AccountApi);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
   private readonly dialog = inject(DialogPort);
@@ -156,7 +159,14 @@ export class AccountPage implements OnInit {
   private readonly tabEnter = watchTabEnter(() => void this.ionViewDidEnter());
 
   constructor() {
-    addIcons({ menu, createOutline, ellipsisVertical, arrowDown, notificationsOutline });
+    addIcons({
+      menu,
+      createOutline,
+      ellipsisVertical,
+      arrowDown,
+      notificationsOutline,
+      storefrontOutline,
+    });
   }
 
   ngOnInit(): void {
@@ -187,29 +197,27 @@ export class AccountPage implements OnInit {
       this.load.forget();
     }
     this.showLoginForm.set(false);
-    this.api
-      .getData('user-data')
+    // A reply for a session that has ended or changed meanwhile never arrives here.
+    this.accountApi
+      .userData()
       .pipe(this.load.track())
       .subscribe({
-        next: (reply) => {
-          // A reply for a session that has ended or changed meanwhile must not be stored.
-          if (this.auth._api_token === token) {
-            const user = userOf(reply);
-            if (user) {
-              void this.auth.updateUser(user);
-              this.userData.set(user);
-              this.shownFor = token;
-              this.showLoginForm.set(false);
-            } else {
-              this.auth.sessionNotConfirmed();
-              this.showLoginForm.set(true);
-            }
+        next: ({ user }) => {
+          if (user) {
+            void this.auth.updateUser(user);
+            this.userData.set(user);
+            this.shownFor = token;
+            this.showLoginForm.set(false);
+          } else {
+            this.auth.sessionNotConfirmed();
+            this.showLoginForm.set(true);
           }
           this.busyLayer.hide();
         },
         // A lost session is ended by the API layer, which opens the login screen.
         // Anything else is told by the load state, with "Try again"; what was shown stays.
         error: () => this.busyLayer.hide(),
+        complete: () => this.busyLayer.hide(),
       });
   }
 
@@ -234,9 +242,4 @@ export class AccountPage implements OnInit {
   userAppStatusText(code: unknown): StatusText {
     return userAppStatus(code);
   }
-}
-
-function userOf(reply: unknown): UserRecord | null {
-  const user = fieldOf(reply, 'user');
-  return isRecord(user) ? (user as UserRecord) : null;
 }

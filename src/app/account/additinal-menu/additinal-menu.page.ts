@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -58,9 +57,7 @@ export class AdditinalMenuPage {
   protected readonly hotline = environment.hotline;
   protected readonly storeListingUrl = environment.storeListingUrl;
   protected readonly walletTools = environment.walletTools;
-  protected readonly loggedIn = toSignal(this.auth.authState, {
-    initialValue: this.auth.isAuthenticated(),
-  });
+  protected readonly loggedIn = this.auth.loggedIn;
 
   constructor() {
     addIcons({ book, logOut, thumbsUp, sync, wallet });

@@ -136,7 +136,7 @@ describe('ChangePasswordPage', () => {
     );
     req.flush({ status: 'success', message: 'Your password has been changed.' });
     expect(navigate).toHaveBeenCalledWith('/tabs/account');
-    expect(steps).toEqual(['present', 'navigate', 'dismiss', 'toast']);
+    expect(steps).toEqual(['present', 'dismiss', 'navigate', 'toast']);
     expect(toasts).toEqual(['Your password has been changed.']);
     expect(auth).toEqual({ _api_token: 'tok-1', userData: { api_token: 'tok-1' } });
   });
@@ -160,5 +160,33 @@ describe('ChangePasswordPage', () => {
     expect(steps).toEqual(['present', 'dismiss', 'toast']);
     expect(toasts).toEqual(['Could not reach the operator. Please try again.']);
     expect(page['formData']()).toEqual(typed);
+  });
+
+  it('a second tap while the change is out sends nothing; after the answer it sends again', () => {
+    const page = filledPage();
+    page.updatePassword();
+    page.updatePassword();
+    const [req] = http.match(() => true);
+    http.expectNone(() => true);
+    req.flush({ status: 'error', message: 'Your current password is not correct.' });
+    page.updatePassword();
+    http.expectOne(() => true).flush({ status: 'error', message: 'Still wrong.' });
+  });
+
+  it('no answer in time: the wait ends, the late answer is said, and the screen stays', () => {
+    vi.useFakeTimers();
+    try {
+      const page = filledPage();
+      const typed = page['formData']();
+      page.updatePassword();
+      http.expectOne(() => true);
+      vi.advanceTimersByTime(30_000);
+      expect(steps).toEqual(['present', 'dismiss', 'toast']);
+      expect(toasts).toEqual(['The operator has not answered yet. It may have gone through.']);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(page['formData']()).toEqual(typed);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -10,11 +10,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../core/api/api.service';
-import { LoaderService } from '../../core/ui/loader.service';
-import { tellFormFailure } from '../../core/ui/load-state/form-failure';
 import { ToastService } from '../../core/ui/toast.service';
-import { fieldOf, messageOf } from '../../core/api/reply-fields';
+import { writeGate } from '../../core/ui/write-gate';
+import { AccountApi } from '../account.api';
 import { fieldText } from '../../core/forms/form-rules';
 import { PasswordToggle } from '../../core/ui/password-toggle/password-toggle';
 import { PasswordForm, passwordValidation } from './password-form';
@@ -40,10 +38,12 @@ import { PasswordForm, passwordValidation } from './password-form';
   ],
 })
 export class ChangePasswordPage {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(AccountApi);
   private readonly router = inject(Router);
-  private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
+
+  /** "Update Password" sends once until its answer; a second tap meanwhile sends nothing. */
+  protected readonly sending = writeGate();
 
   protected readonly formData = signal<PasswordForm>({});
   /** Which of the three passwords are shown in clear. */
@@ -67,28 +67,14 @@ export class ChangePasswordPage {
       this.toast.presentToast(verdict);
       return;
     }
-    const form = this.formData();
-    this.loader.present('Please Wait...');
-    this.api
-      .postData('change-password', [
-        ['curPassword', form.curPassword],
-        ['newPassword', form.newPassword],
-        ['confirmPassword', form.confirmPassword],
-      ])
-      .subscribe({
-        next: (reply) => {
-          const status = fieldOf(reply, 'status');
-          const message = messageOf(reply);
-          if (status === 'success') this.go('tabs/account');
-          this.loader.dismiss();
-          if (message !== '') this.toast.presentToast(message);
-        },
-        // The wait ends and the failure is told; the typed values stay.
-        error: (failure: unknown) => {
-          this.loader.dismiss();
-          tellFormFailure(this.toast, failure);
-        },
-      });
+    // A late answer has nothing to read again (no request tells whether the password changed):
+    // the late-answer text says it may have been done, and the form stays for another try.
+    this.sending.send(this.api.changePassword(this.formData()), {
+      answered: (reply) => {
+        if (reply.ok) this.go('tabs/account');
+        if (reply.message !== '') this.toast.presentToast(reply.message);
+      },
+    });
   }
 
   go(path: string): void {

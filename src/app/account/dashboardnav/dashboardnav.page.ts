@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { Router, RouterLink } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,11 +11,18 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chatbubbles, chevronForward, key, logOut, people, peopleOutline } from 'ionicons/icons';
+import {
+  chatbubbles,
+  chevronForward,
+  key,
+  logOut,
+  people,
+  peopleOutline,
+  storefront,
+} from 'ionicons/icons';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ApiService } from '../../core/api/api.service';
-import { KeyValueStore } from '../../core/session/key-value-store.service';
-import { UserRecord } from '../../core/session/user-record';
+import { AuthService } from '../../core/session/auth.service';
 import { textOf } from '../../core/api/reply-fields';
 import { confirmLogout } from '../account-session';
 
@@ -40,28 +47,17 @@ import { confirmLogout } from '../account-session';
 })
 export class DashboardnavPage {
   private readonly router = inject(Router);
-  private readonly store = inject(KeyValueStore);
+  private readonly auth = inject(AuthService);
   private readonly dialog = inject(DialogPort);
   private readonly api = inject(ApiService);
 
-  /** The stored session record, read anew on each visit. */
-  protected readonly userData = signal<UserRecord | null>(null);
-  protected readonly title = computed(() => textOf(this.userData()?.name));
+  /** The session's name, as the session holds it (empty without one). */
+  protected readonly title = computed(() =>
+    this.auth.loggedIn() ? textOf(this.auth.userData?.name) : '',
+  );
 
   constructor() {
-    addIcons({ people, key, chatbubbles, peopleOutline, logOut, chevronForward });
-  }
-
-  async ionViewWillEnter(): Promise<void> {
-    let stored: unknown = null;
-    try {
-      stored = await this.store.get('user');
-    } catch {
-      // unreadable: the title stays empty
-    }
-    this.userData.set(
-      typeof stored === 'object' && stored !== null ? (stored as UserRecord) : null,
-    );
+    addIcons({ people, key, chatbubbles, peopleOutline, storefront, logOut, chevronForward });
   }
 
   go(path: string): void {

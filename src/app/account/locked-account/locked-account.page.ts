@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -29,9 +28,7 @@ export class LockedAccountPage {
 
   protected readonly hotline = environment.hotline;
   protected readonly hotlineHref = 'tel:' + environment.hotline.replace(/[^0-9+]/g, '');
-  protected readonly loggedIn = toSignal(this.auth.authState, {
-    initialValue: this.auth.isAuthenticated(),
-  });
+  protected readonly loggedIn = this.auth.loggedIn;
 
   constructor() {
     addIcons({ lockClosed, call, logOut });

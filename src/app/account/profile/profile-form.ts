@@ -91,3 +91,12 @@ export function profileValidation(
 export function profileParams(form: ProfileForm): [string, string][] {
   return PROFILE_FIELDS.map((field) => [field, form[field]]);
 }
+
+/** The profile form's draft, kept for the session while it is not sent. */
+export const PROFILE_DRAFT_KEY = 'account.profile';
+
+export function isProfileForm(value: unknown): value is ProfileForm {
+  if (typeof value !== 'object' || value === null) return false;
+  const draft = value as Record<string, unknown>;
+  return PROFILE_FIELDS.every((field) => typeof draft[field] === 'string');
+}

@@ -1,6 +1,11 @@
+import { WritableSignal, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { AuthService } from '../../core/session/auth.service';
 import { KeyValueStore } from '../../core/session/key-value-store.service';
@@ -87,20 +92,45 @@ describe('profile form from the session record', () => {
 
 describe('ProfilePage', () => {
   let http: HttpTestingController;
-  let auth: { _api_token: string; userData: UserRecord | null; restored: Promise<void> };
+  let auth: {
+    _api_token: string;
+    userData: UserRecord | null;
+    restored: Promise<void>;
+    isAuthenticated: () => boolean;
+    updateUser: ReturnType<typeof vi.fn>;
+  };
   let toasts: string[];
   let loader: { present: ReturnType<typeof vi.fn>; dismiss: ReturnType<typeof vi.fn> };
+  let zipcodes: { failed: WritableSignal<boolean>; retry: ReturnType<typeof vi.fn> };
 
-  function create() {
+  const LISTS = {
+    initAappData: {
+      apartments: { '2': 'Tower B', '10': 'Green Park', '1': 'Tower A' },
+      floors: { '4': '3rd Floor' },
+      address: { '1': 'Block A' },
+      professions: { '1': 'Service holder' },
+      residents: { '1': 'Owner', '2': 'Tenant' },
+    },
+  };
+
+  function create({ lists = true } = {}) {
+    if (lists) TestBed.inject(StartUpConfig).take(LISTS);
     const fixture = TestBed.createComponent(ProfilePage);
     fixture.detectChanges();
     return fixture;
   }
 
   beforeEach(() => {
-    auth = { _api_token: 'tok-1', userData: RECORD, restored: Promise.resolve() };
+    auth = {
+      _api_token: 'tok-1',
+      userData: RECORD,
+      restored: Promise.resolve(),
+      isAuthenticated: () => true,
+      updateUser: vi.fn(async (record: UserRecord) => void (auth.userData = record)),
+    };
     toasts = [];
     loader = { present: vi.fn(), dismiss: vi.fn() };
+    zipcodes = { failed: signal(false), retry: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
@@ -109,19 +139,10 @@ describe('ProfilePage', () => {
         { provide: AuthService, useValue: auth },
         { provide: LoaderService, useValue: loader },
         { provide: ToastService, useValue: { presentToast: (m: string) => toasts.push(m) } },
-        { provide: ZipcodeService, useValue: {} },
+        { provide: ZipcodeService, useValue: zipcodes },
       ],
     });
     http = TestBed.inject(HttpTestingController);
-    TestBed.inject(StartUpConfig).take({
-      initAappData: {
-        apartments: { '2': 'Tower B', '10': 'Green Park', '1': 'Tower A' },
-        floors: { '4': '3rd Floor' },
-        address: { '1': 'Block A' },
-        professions: { '1': 'Service holder' },
-        residents: { '1': 'Owner', '2': 'Tenant' },
-      },
-    });
   });
 
   afterEach(() => http.verify());
@@ -224,6 +245,145 @@ describe('ProfilePage', () => {
     expect(fixture.componentInstance.validation()).toBeNull();
     expect(fixture.componentInstance.getProfileValue('photo')).toBe('uploads/p/1.jpg');
   });
+
+  describe('sent once', () => {
+    const saveRequest = () =>
+      http.expectOne((r) => r.url.startsWith('/ebillingv2/api/save-profile?'));
+    const userDataRequest = () =>
+      http.expectOne((r) => r.url.startsWith('/ebillingv2/api/user-data?'));
+    function typedName(fixture: ReturnType<typeof create>, name: string) {
+      (fixture.nativeElement as HTMLElement)
+        .querySelector('ion-input')
+        ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: name } }));
+    }
+
+    it('a second tap while the save is out sends nothing', () => {
+      const page = create().componentInstance;
+      page.saveProfile();
+      page.saveProfile();
+      const req = saveRequest();
+      expect(loader.present).toHaveBeenCalledTimes(1);
+      req.flush({ status: 'success', message: 'Profile updated successfully' });
+      page.saveProfile();
+      saveRequest().flush({ status: 'success', message: 'Profile updated successfully' });
+      expect(toasts).toEqual(['Profile updated successfully', 'Profile updated successfully']);
+    });
+
+    it('no answer in time: says so, reads the profile again and shows what the backend holds', () => {
+      vi.useFakeTimers();
+      try {
+        const fixture = create();
+        typedName(fixture, 'Typed But Maybe Not Saved');
+        fixture.componentInstance.saveProfile();
+        saveRequest();
+        vi.advanceTimersByTime(30_000);
+        expect(toasts).toEqual(['The operator has not answered yet. It may have gone through.']);
+        const held = { ...RECORD, full_name: 'Arif H. Chowdhury', house_no: '9' };
+        userDataRequest().flush({ user: held });
+        const form = fixture.componentInstance['formData']();
+        expect(form).toEqual({ ...profileFormOf(held) });
+        expect(auth.updateUser).toHaveBeenCalledWith(held);
+        // the save's overlay and the read's, each ended
+        expect(loader.present).toHaveBeenCalledTimes(2);
+        expect(loader.dismiss).toHaveBeenCalledTimes(2);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it.each([
+      [
+        'an error reply with a message',
+        (r: TestRequest) =>
+          r.flush({ message: 'Service paused.' }, { status: 500, statusText: 'Server Error' }),
+        'Service paused.',
+      ],
+      [
+        'a lost connection',
+        (r: TestRequest) => r.error(new ProgressEvent('error')),
+        'Could not reach the operator. Please try again.',
+      ],
+      [
+        'a reply without a record',
+        (r: TestRequest) => r.flush({ status: 'error', message: 'Try later.' }),
+        'Try later.',
+      ],
+      [
+        'a reply without a record or a message',
+        (r: TestRequest) => r.flush({}),
+        'Could not reach the operator. Please try again.',
+      ],
+    ])(
+      'a read that fails (%s) is told, ends its overlay and keeps the form',
+      (_n, answer, told) => {
+        const fixture = create();
+        typedName(fixture, 'Still Typed');
+        fixture.componentInstance.readProfile();
+        expect(fixture.componentInstance['reading']()).toBe(true);
+        answer(userDataRequest());
+        expect(toasts).toEqual([told]);
+        expect(loader.dismiss).toHaveBeenCalledTimes(1);
+        expect(fixture.componentInstance['formData']().name).toBe('Still Typed');
+        expect(fixture.componentInstance['reading']()).toBe(false);
+        expect(auth.updateUser).not.toHaveBeenCalled();
+      },
+    );
+  });
+
+  it('what was typed comes back when the screen opens again, until it was saved', () => {
+    const first = create();
+    (first.nativeElement as HTMLElement)
+      .querySelector('ion-input[label="House No"]')
+      ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '7/C' } }));
+    first.destroy();
+    const again = create().componentInstance;
+    expect(again['formData']()).toEqual({ ...profileFormOf(RECORD), house_no: '7/C' });
+
+    again.saveProfile();
+    http
+      .expectOne((r) => r.url.startsWith('/ebillingv2/api/save-profile?'))
+      .flush({ status: 'error', message: 'Refused.' });
+    expect(create().componentInstance['formData']().house_no).toBe('7/C');
+    create().componentInstance.saveProfile();
+    http
+      .expectOne((r) => r.url.startsWith('/ebillingv2/api/save-profile?'))
+      .flush({ status: 'success', message: 'Saved.' });
+    expect(create().componentInstance['formData']()).toEqual(profileFormOf(RECORD));
+  });
+
+  describe('lists', () => {
+    const initConfig = () =>
+      http.expectOne((r) => r.url.startsWith('/ebillingv2/api/init-config?'));
+
+    it('missing when the screen opens: asked for; a failure is said, and "Try again" fills them', () => {
+      const fixture = create({ lists: false });
+      const page = fixture.componentInstance;
+      initConfig().flush('down', { status: 500, statusText: 'Internal Server Error' });
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(el.querySelector('.lists-failed')?.textContent).toContain(
+        'The choices of the lists below could not be loaded.',
+      );
+      (el.querySelector('.lists-failed ion-button') as HTMLElement).click();
+      expect(page['listsFailed']()).toBe(false);
+      initConfig().flush(LISTS);
+      fixture.detectChanges();
+      expect(el.querySelector('.lists-failed')).toBeNull();
+      expect(page['options']().apartments.map((o) => o.key)).toEqual(['1', '10', '2']);
+      expect(zipcodes.retry).not.toHaveBeenCalled();
+    });
+
+    it('zip codes that could not be fetched are said, and "Try again" asks for them', () => {
+      const fixture = create();
+      expect(fixture.componentInstance['listsFailed']()).toBe(false);
+      zipcodes.failed.set(true);
+      fixture.detectChanges();
+      const el = fixture.nativeElement as HTMLElement;
+      (el.querySelector('.lists-failed ion-button') as HTMLElement).click();
+      expect(zipcodes.retry).toHaveBeenCalledTimes(1);
+      http.expectNone((r) => r.url.includes('init-config'));
+    });
+  });
 });
 
 describe('ZipcodeService', () => {
@@ -289,5 +449,27 @@ describe('ZipcodeService', () => {
     await service.ready;
     expect(service.zipcodes()).toEqual([]);
     expect(stored.has('zip_codes')).toBe(false);
+    expect(service.failed()).toBe(true);
+
+    // asked again, the list comes, is stored, and the failure is over
+    const again = service.retry();
+    http
+      .expectOne((r) => r.url.startsWith('/ebillingv2/api/init-config?'))
+      .flush({ zip_codes: [{ id: 3, text: '1209' }, 'not an entry'] });
+    await again;
+    expect(service.failed()).toBe(false);
+    expect(service.zipcodes()).toEqual([{ id: 3, text: '1209' }]);
+    expect(stored.get('zip_codes')).toEqual([{ id: 3, text: '1209' }]);
+  });
+
+  it('a fetched reply also brings the option lists when the start-up has none yet', async () => {
+    const service = start();
+    await settle();
+    http
+      .expectOne(() => true)
+      .flush({ zip_codes: [], initAappData: { floors: { '4': '3rd Floor' } } });
+    await service.ready;
+    expect(TestBed.inject(StartUpConfig).initAppData()).toEqual({ floors: { '4': '3rd Floor' } });
+    expect(service.failed()).toBe(false);
   });
 });

@@ -11,22 +11,28 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
 import { LoaderService } from '../../core/ui/loader.service';
-import { tellFormFailure } from '../../core/ui/load-state/form-failure';
+import { FORM_FAILURE_TEXT } from '../../core/ui/load-state/load-state';
+import { FORM_FAILURE_MS } from '../../core/ui/load-state/form-failure';
 import { ToastService } from '../../core/ui/toast.service';
-import { messageOf } from '../../core/api/reply-fields';
+import { writeGate } from '../../core/ui/write-gate';
+import { isLostSession } from '../../core/api/reply-fields';
+import { ApiFailure } from '../../core/api/api.service';
+import { DraftStore } from '../../core/forms/draft-store';
 import { fieldText } from '../../core/forms/form-rules';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { sortedOptions } from '../../core/config/init-config';
+import { AccountApi } from '../account.api';
+import { failureMessage } from '../account-records';
 import {
   GENDERS,
+  PROFILE_DRAFT_KEY,
   ProfileField,
   ProfileForm,
+  isProfileForm,
   profileFormOf,
-  profileParams,
   profileValidation,
   profileValue,
 } from './profile-form';
@@ -54,16 +60,20 @@ import { ZipcodeService } from './zipcode.service';
   ],
 })
 export class ProfilePage {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(AccountApi);
   private readonly auth = inject(AuthService);
   private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
   private readonly startUp = inject(StartUpConfig);
+  private readonly drafts = inject(DraftStore);
   // The zip-code cache comes into being with the first profile screen.
   protected readonly zipcodeService = inject(ZipcodeService);
 
-  protected readonly formData = signal<ProfileForm>(profileFormOf(null));
+  private readonly draft = this.drafts.read(PROFILE_DRAFT_KEY, isProfileForm);
+  protected readonly formData = signal<ProfileForm>(this.draft ?? profileFormOf(null));
   protected readonly genders = GENDERS;
+  /** "Update Profile" sends once until its answer; a second tap meanwhile sends nothing. */
+  protected readonly sending = writeGate();
   // Follows the start-up configuration, so lists that arrive late still fill the selects.
   protected readonly options = computed(() => {
     const data = this.startUp.initAppData();
@@ -76,11 +86,23 @@ export class ProfilePage {
     };
   });
 
-  private edited = false;
+  private readonly listsAsked = signal(false);
+  private readonly listsMissing = signal(false);
+  /** The selects' lists or the zip codes could not be loaded: said with "Try again". */
+  protected readonly listsFailed = computed(
+    () =>
+      !this.listsAsked() &&
+      ((this.listsMissing() && !this.startUp.initAppData()) || this.zipcodeService.failed()),
+  );
+  /** The profile is being read again from the backend. */
+  protected readonly reading = signal(false);
+
+  private edited = this.draft !== undefined;
 
   constructor() {
-    // the selects need the start-up configuration's lists: a missing one is asked for again
-    this.startUp.need();
+    // the selects need the start-up configuration's lists: a missing one is asked for here
+    if (!this.startUp.loaded()) this.loadLists();
+    if (this.draft) return;
     if (this.auth.userData) {
       this.setFormData(this.auth.userData);
     } else {
@@ -106,6 +128,7 @@ export class ProfilePage {
   protected update(field: ProfileField, value: unknown): void {
     this.edited = true;
     this.formData.update((form) => ({ ...form, [field]: fieldText(value) }));
+    this.drafts.keep(PROFILE_DRAFT_KEY, this.formData());
   }
 
   saveProfile(): void {
@@ -114,18 +137,78 @@ export class ProfilePage {
       this.toast.presentToast(verdict);
       return;
     }
-    this.loader.present('Please Wait...');
-    this.api.postData('save-profile', profileParams(this.formData())).subscribe({
-      next: (reply) => {
-        this.loader.dismiss();
-        const message = messageOf(reply);
-        if (message !== '') this.toast.presentToast(message);
+    this.sending.send(this.api.saveProfile(this.formData()), {
+      answered: (reply) => {
+        if (reply.ok) this.drafts.drop(PROFILE_DRAFT_KEY);
+        if (reply.message !== '') this.toast.presentToast(reply.message);
       },
-      // The wait ends and the failure is told; the form keeps what was typed.
-      error: (failure: unknown) => {
-        this.loader.dismiss();
-        tellFormFailure(this.toast, failure);
-      },
+      // The save may have been done: what the backend holds now is shown.
+      late: () => this.readProfile(),
     });
+  }
+
+  /**
+   * Reads the profile again and shows what the backend holds. A failure is told and the form
+   * keeps what was typed.
+   */
+  readProfile(): void {
+    if (this.reading()) return;
+    this.reading.set(true);
+    this.loader.present();
+    let open = true;
+    const end = (): void => {
+      if (!open) return;
+      open = false;
+      this.loader.dismiss();
+      this.reading.set(false);
+    };
+    this.api.userData().subscribe({
+      next: (reply) => {
+        end();
+        if (!reply.user) {
+          this.tellReadFailure(reply.message);
+          return;
+        }
+        void this.auth.updateUser(reply.user);
+        this.drafts.drop(PROFILE_DRAFT_KEY);
+        this.edited = false;
+        this.setFormData(reply.user);
+      },
+      error: (failure: ApiFailure) => {
+        end();
+        if (!isLostSession(failure)) this.tellReadFailure(failureMessage(failure));
+      },
+      complete: end,
+    });
+  }
+
+  /** "Try again" beside the lists: the start-up configuration and the zip codes once more. */
+  protected retryLists(): void {
+    // one request brings both
+    if (this.listsMissing() && !this.startUp.initAppData()) this.loadLists();
+    else void this.zipcodeService.retry();
+  }
+
+  private loadLists(): void {
+    if (this.listsAsked()) return;
+    this.listsAsked.set(true);
+    this.listsMissing.set(false);
+    this.api.initConfig().subscribe({
+      next: (reply) => {
+        this.startUp.take(reply.body);
+        if (this.zipcodeService.failed()) this.zipcodeService.take(reply);
+      },
+      error: () => this.listsDone(),
+      complete: () => this.listsDone(),
+    });
+  }
+
+  private listsDone(): void {
+    this.listsAsked.set(false);
+    this.listsMissing.set(!this.startUp.initAppData());
+  }
+
+  private tellReadFailure(message: string): void {
+    this.toast.presentToast(message || FORM_FAILURE_TEXT, FORM_FAILURE_MS);
   }
 }

@@ -1,8 +1,9 @@
 import { Injectable, inject, signal } from '@angular/core';
-import { ApiService } from '../../core/api/api.service';
-import { isRecord } from '../../core/api/reply-fields';
 import { KeyValueStore } from '../../core/session/key-value-store.service';
-import type { InitConfig, ZipCode } from '../../core/config/init-config';
+import { StartUpConfig } from '../../core/config/start-up-config.store';
+import type { ZipCode } from '../../core/config/init-config';
+import { AccountApi } from '../account.api';
+import { InitConfigReply } from '../account-records';
 
 export const ZIP_CODES_KEY = 'zip_codes';
 
@@ -13,16 +14,35 @@ export const ZIP_CODES_KEY = 'zip_codes';
 @Injectable({ providedIn: 'root' })
 export class ZipcodeService {
   private readonly store = inject(KeyValueStore);
-  private readonly api = inject(ApiService);
+  private readonly api = inject(AccountApi);
+  private readonly startUp = inject(StartUpConfig);
 
   private readonly list = signal<ZipCode[]>([]);
+  private readonly failure = signal(false);
+  private fetching = false;
   /** For the profile's zip-code field; no screen shows it yet. */
   readonly zipcodes = this.list.asReadonly();
+  /** The list could not be fetched (no answer, or none in it): the profile offers a retry. */
+  readonly failed = this.failure.asReadonly();
   /** Settles when the list has been read or fetched (or neither was possible). */
   readonly ready: Promise<void>;
 
   constructor() {
     this.ready = this.load();
+  }
+
+  /** Asks the backend again after a failed fetch. */
+  retry(): Promise<void> {
+    return this.failure() ? this.fetch() : Promise.resolve();
+  }
+
+  /** A start-up configuration fetched by someone else brings the list as well. */
+  take(reply: InitConfigReply): void {
+    // Only a real list is kept, so that a bad reply is asked for again on the next run.
+    if (!reply.zipCodes) return;
+    this.failure.set(false);
+    this.list.set(reply.zipCodes);
+    this.store.set(ZIP_CODES_KEY, reply.zipCodes).catch(() => undefined);
   }
 
   private async load(): Promise<void> {
@@ -36,19 +56,29 @@ export class ZipcodeService {
       this.list.set(stored as ZipCode[]);
       return;
     }
-    await new Promise<void>((done) => {
-      this.api.getData('init-config').subscribe({
+    await this.fetch();
+  }
+
+  private fetch(): Promise<void> {
+    if (this.fetching) return Promise.resolve();
+    this.fetching = true;
+    this.failure.set(false);
+    return new Promise<void>((done) => {
+      let answered = false;
+      const end = () => {
+        this.fetching = false;
+        if (!answered) this.failure.set(true);
+        done();
+      };
+      this.api.initConfig().subscribe({
         next: (reply) => {
-          const list = isRecord(reply) ? (reply as InitConfig).zip_codes : undefined;
-          // Only a real list is kept, so that a bad reply is asked for again on the next run.
-          if (Array.isArray(list)) {
-            this.list.set(list);
-            this.store.set(ZIP_CODES_KEY, list).catch(() => undefined);
-          }
-          done();
+          answered = reply.zipCodes !== null;
+          this.take(reply);
+          // the same reply carries the option lists, when the start-up's did not come
+          if (!this.startUp.loaded()) this.startUp.take(reply.body);
         },
-        error: () => done(),
-        complete: () => done(),
+        error: end,
+        complete: end,
       });
     });
   }

@@ -133,7 +133,7 @@ describe('LoginPage', () => {
       const page = create();
       typed(page, '   ', 'p&ss word');
       page.login();
-      expect(loader.present).toHaveBeenCalledWith('Loading...');
+      expect(loader.present).toHaveBeenCalledTimes(1);
       const req = lastRequest('client-login');
       expect(req.request.url).toBe(
         '/ebillingv2/api/client-login?phone=%20%20%20&password=p%26ss%20word&device=android&api_token=&os=android',
@@ -170,7 +170,6 @@ describe('LoginPage', () => {
         { status: 'success', message: 'You are successfully logged in' },
         'Validation Error',
       ],
-      ['a reply that is not an object', 'nonsense', 'Validation Error'],
     ])('%s shows its toast and keeps what was typed', (_name, reply, message) => {
       const page = create();
       typed(page, '01711000001', 'wrong');
@@ -186,17 +185,32 @@ describe('LoginPage', () => {
       expect(loader.dismiss).toHaveBeenCalledTimes(1);
     });
 
-    it('a failed request ends the wait, says so and keeps the form', () => {
+    it.each([
+      ['a failed request', { body: 'down', opts: { status: 500, statusText: 'Server Error' } }],
+      // a reply that does not fit fails like one that is not JSON
+      ['a reply that is not an object', { body: JSON.stringify('nonsense'), opts: {} }],
+    ])('%s ends the wait, says so and keeps the form', (_name, answer) => {
       const page = create();
       typed(page, '01711000001', 'corvane123');
       page.login();
-      lastRequest('client-login').flush('down', {
-        status: 500,
-        statusText: 'Internal Server Error',
-      });
+      lastRequest('client-login').flush(answer.body, answer.opts);
       expect(toasts).toEqual([['Could not reach the operator. Please try again.', 4000]]);
       expect(loader.dismiss).toHaveBeenCalledTimes(1);
       expect(page['userData']().phone).toBe('01711000001');
+      expect(page['sending'].busy()).toBe(false);
+    });
+
+    it('is sent once while its request is out; the button is free again after the answer', () => {
+      const page = create();
+      typed(page, '01711000001', 'corvane123');
+      page.login();
+      expect(page['sending'].busy()).toBe(true);
+      page.login();
+      const req = lastRequest('client-login');
+      req.flush(JSON.stringify({ status: 'error', message: 'Wrong password.' }));
+      expect(page['sending'].busy()).toBe(false);
+      page.login();
+      lastRequest('client-login').flush(JSON.stringify({ status: 'error' }));
     });
   });
 
@@ -223,7 +237,7 @@ describe('LoginPage', () => {
       const page = create();
       page['userDataSignup'].set({ ...request, email_address: 'r@example.com' });
       page.signUpFirstStep();
-      expect(loader.present).toHaveBeenCalledWith('Loading...');
+      expect(loader.present).toHaveBeenCalledTimes(1);
       const req = lastRequest('client-signup');
       expect(req.request.url).toBe(
         '/ebillingv2/api/client-signup?name=Rahim%20Uddin&email_address=r%40example.com&phone=01811000001' +
@@ -280,6 +294,34 @@ describe('LoginPage', () => {
     });
   });
 
+  describe('sign-up draft', () => {
+    it('comes back when the screen is made again, and goes once the request was taken', () => {
+      const first = create();
+      first['setSignup']('client_id', 'CN-20001');
+      first['setSignup']('name', 'Rahim Uddin');
+      first['setSignup']('house_no', '7/B');
+      const again = create();
+      expect(again['userDataSignup']()).toEqual({
+        ...first['userDataSignup'](),
+        device: 'android',
+      });
+      expect(again['userDataSignup']().name).toBe('Rahim Uddin');
+
+      again['setSignup']('phone', '01811000001');
+      again['userDataSignup'].update((f) => ({
+        ...f,
+        apartment_id: '1',
+        floor_id: '1',
+        address_id: '3',
+        profession: '5',
+        resident: '1',
+      }));
+      again.signUpFirstStep();
+      lastRequest('client-signup').flush(JSON.stringify({ status: 'success', message: 'Taken' }));
+      expect(create()['userDataSignup']().client_id).toBe('');
+    });
+  });
+
   describe('option lists of the selects', () => {
     const optionsOf = (page: LoginPage) =>
       Object.fromEntries(page['selects']().map((s) => [s.field, s.options.map((o) => o.key)]));
@@ -326,6 +368,34 @@ describe('LoginPage', () => {
       expect(optionsOf(page)['apartment_id']).toEqual(['1', '10', '2']);
       vi.advanceTimersByTime(60_000);
       http.expectNone((r) => r.url.includes('init-config'));
+    });
+
+    it('missing at 5000 ms: said above the selects; "Try again" asks once and fills them', () => {
+      vi.useFakeTimers();
+      const page = create();
+      expect(page['listsFailed']()).toBe(false);
+      vi.advanceTimersByTime(OPTION_LISTS_DELAY_MS);
+      http
+        .expectOne((r) => r.url.startsWith('/ebillingv2/api/init-config?'))
+        .flush('oops', { status: 500, statusText: 'Internal Server Error' });
+      expect(page['listsFailed']()).toBe(true);
+
+      page['retryLists']();
+      page['retryLists']();
+      expect(page['listsFailed']()).toBe(false);
+      const [retry] = http.match((r) => r.url.startsWith('/ebillingv2/api/init-config?'));
+      retry.flush('not json');
+      expect(page['listsFailed']()).toBe(true);
+
+      page['retryLists']();
+      http
+        .expectOne((r) => r.url.startsWith('/ebillingv2/api/init-config?'))
+        .flush(JSON.stringify({ initAappData: OPTIONS }));
+      expect(page['listsFailed']()).toBe(false);
+      expect(optionsOf(page)['apartment_id']).toEqual(['1', '10', '2']);
+      // the start-up's own pending try is not this test's business
+      vi.advanceTimersByTime(INIT_CONFIG_RETRY_MS[0]);
+      http.match((r) => r.url.includes('init-config'));
     });
 
     it('without the start-up data the sign-up form stops at the first select', () => {

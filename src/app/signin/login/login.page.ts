@@ -23,28 +23,28 @@ import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { environment } from '../../../environments/environment';
-import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
-import { LoaderService } from '../../core/ui/loader.service';
-import { tellFormFailure } from '../../core/ui/load-state/form-failure';
+import { DraftStore } from '../../core/forms/draft-store';
 import { ToastService } from '../../core/ui/toast.service';
+import { writeGate } from '../../core/ui/write-gate';
 import { fieldText } from '../../core/forms/form-rules';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { PasswordToggle } from '../../core/ui/password-toggle/password-toggle';
 import { OptionMap, sortedOptions } from '../../core/config/init-config';
 import {
   LoginForm,
-  SIGNUP_FIELDS,
   SignupField,
   SignupForm,
   checkLoginForm,
   checkSignupForm,
   emptyLoginForm,
-  emptySignupForm,
-  isSuccess,
-  loginUser,
-  replyMessage,
+  SIGNUP_DRAFT_KEY,
+  isSignupDraft,
+  shownMessage,
+  signupDraftOf,
+  signupFormOf,
 } from '../signin-forms';
+import { SigninApi } from '../signin.api';
 
 export type Segment = 'login' | 'signup';
 
@@ -87,10 +87,10 @@ type OptionListName = (typeof SELECTS)[number]['list'];
   ],
 })
 export class LoginPage {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(SigninApi);
   private readonly auth = inject(AuthService);
   private readonly router = inject(Router);
-  private readonly loader = inject(LoaderService);
+  private readonly drafts = inject(DraftStore);
   private readonly toast = inject(ToastService);
   private readonly startUp = inject(StartUpConfig);
 
@@ -102,7 +102,11 @@ export class LoginPage {
   protected readonly selectedSegment = signal<Segment>('login');
   protected readonly userData = signal<LoginForm>(emptyLoginForm());
   protected readonly passwordShown = signal(false);
-  protected readonly userDataSignup = signal<SignupForm>(emptySignupForm());
+  protected readonly userDataSignup = signal<SignupForm>(
+    signupFormOf(this.drafts.read(SIGNUP_DRAFT_KEY, isSignupDraft)),
+  );
+  /** One request of the screen at a time: a second tap meanwhile sends nothing. */
+  protected readonly sending = writeGate();
   /** False until the stored session has been read, so a subscriber with one never sees the form. */
   protected readonly sessionChecked = signal(false);
 
@@ -122,6 +126,12 @@ export class LoginPage {
     };
     return this.takenLists;
   });
+  // The start-up configuration is asked for again by hand ("Try again" under the lists).
+  private readonly listsRetrying = signal(false);
+  /** The lists are due and have not come: said above the selects, with a way to ask again. */
+  protected readonly listsFailed = computed(
+    () => this.listsDue() && !this.startUp.initAppData() && !this.listsRetrying(),
+  );
   protected readonly selects = computed(() => {
     const lists = this.optionLists();
     return SELECTS.map((select) => ({ ...select, options: sortedOptions(lists[select.list]) }));
@@ -188,32 +198,21 @@ export class LoginPage {
       this.showToast(check);
       return;
     }
-    const form = this.userData();
-    this.loader.present('Loading...');
-    this.api
-      .postData('client-login', [
-        ['phone', form.phone],
-        ['password', form.password],
-        ['device', form.device],
-      ])
-      .subscribe({
-        next: (reply) => {
-          const user = loginUser(reply);
-          if (user) {
-            this.userData.set(emptyLoginForm());
-            this.showToast('You are successfully logged in');
-            void this.auth.login(user);
-          } else if (isSuccess(reply)) {
-            // An accepted login without a usable record cannot become a session.
-            this.showToast();
-          } else {
-            this.showToast(replyMessage(reply, 'Validation Error'));
-          }
-          this.loader.dismiss();
-        },
-        // The wait ends and the failure is told; the form keeps what was typed.
-        error: (failure: unknown) => this.requestFailed(failure),
-      });
+    // A late answer has nothing to read again: without a reply there is no session yet.
+    this.sending.send(this.api.login(this.userData()), {
+      answered: (reply) => {
+        if (reply.user) {
+          this.userData.set(emptyLoginForm());
+          this.showToast('You are successfully logged in');
+          void this.auth.login(reply.user);
+        } else if (reply.ok) {
+          // An accepted login without a usable record cannot become a session.
+          this.showToast();
+        } else {
+          this.showToast(shownMessage(reply, 'Validation Error'));
+        }
+      },
+    });
   }
 
   signUpFirstStep(): void {
@@ -222,26 +221,15 @@ export class LoginPage {
       this.showToast(check);
       return;
     }
-    const form = this.userDataSignup();
-    this.loader.present('Loading...');
-    this.api
-      .postData(
-        'client-signup',
-        SIGNUP_FIELDS.map((field) => [field, form[field]] as const),
-      )
-      .subscribe({
-        next: (reply) => {
-          this.showToast(replyMessage(reply, 'Validation Error'));
-          if (isSuccess(reply)) this.resetSignup();
-          this.loader.dismiss();
-        },
-        error: (failure: unknown) => this.requestFailed(failure),
-      });
-  }
-
-  private requestFailed(failure: unknown): void {
-    this.loader.dismiss();
-    tellFormFailure(this.toast, failure);
+    this.sending.send(this.api.signup(this.userDataSignup()), {
+      answered: (reply) => {
+        this.showToast(shownMessage(reply, 'Validation Error'));
+        if (reply.ok) {
+          this.resetSignup();
+          this.drafts.drop(SIGNUP_DRAFT_KEY);
+        }
+      },
+    });
   }
 
   /** Empties the typed fields; the selects and the house number stay for a next request. */
@@ -262,6 +250,18 @@ export class LoginPage {
 
   protected setSignup(field: SignupField, value: unknown): void {
     this.userDataSignup.update((form) => ({ ...form, [field]: fieldText(value) }));
+    this.drafts.keep(SIGNUP_DRAFT_KEY, signupDraftOf(this.userDataSignup()));
+  }
+
+  /** "Try again" under the lists: the start-up configuration is asked for once more. */
+  protected retryLists(): void {
+    if (this.listsRetrying()) return;
+    this.listsRetrying.set(true);
+    this.api.initConfig().subscribe({
+      next: (reply) => this.startUp.take(reply),
+      error: () => this.listsRetrying.set(false),
+      complete: () => this.listsRetrying.set(false),
+    });
   }
 
   /** When the start-up configuration is missing it is asked for again. */

@@ -29,7 +29,7 @@ describe('ResetPasswordPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AuthService, useValue: { _api_token: '' } },
+        { provide: AuthService, useValue: { _api_token: '', isAuthenticated: () => false } },
         {
           provide: DialogsService,
           useValue: {
@@ -112,5 +112,45 @@ describe('ResetPasswordPage', () => {
       'toast 4000: Could not reach the operator. Please try again.',
     ]);
     expect(page['formData']().phone).toBe('01711000001');
+  });
+
+  it('a second tap while the reset is out sends nothing', () => {
+    const page = create();
+    const req = sendFilled(page);
+    page.resetPassword();
+    http.expectNone((r) => r.url.includes('set-new-password'));
+    req.flush(JSON.stringify({ status: 'error', message: 'No match.' }));
+    page.resetPassword();
+    http.expectOne((r) => r.url.includes('set-new-password')).flush('{}');
+  });
+
+  it('no answer in time: the wait ends, the late answer is said, and the form stays', () => {
+    vi.useFakeTimers();
+    try {
+      const page = create();
+      sendFilled(page);
+      vi.advanceTimersByTime(30_000);
+      expect(seen).toEqual([
+        'wait overlay',
+        'wait overlay closed',
+        'toast 6000: The operator has not answered yet. It may have gone through.',
+      ]);
+      expect(navigateByUrl).not.toHaveBeenCalled();
+      expect(page['formData']()).toEqual({ client_id: 'CN-10001', phone: '01711000001' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('what was typed comes back when the screen opens again, until a reset is done', () => {
+    create()['setField']('client_id', 'CN-10001');
+    const again = create();
+    expect(again['formData']()).toEqual({ client_id: 'CN-10001' });
+    again['setField']('phone', '01711000001');
+    again.resetPassword();
+    http
+      .expectOne((r) => r.url.includes('set-new-password'))
+      .flush(JSON.stringify({ status: 'success', message: 'Sent.' }));
+    expect(create()['formData']()).toEqual({});
   });
 });

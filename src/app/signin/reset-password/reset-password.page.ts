@@ -12,13 +12,22 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
+import { tap } from 'rxjs';
+import { REQUEST_TIME_LIMIT_MS } from '../../core/api/api.service';
+import { DraftStore } from '../../core/forms/draft-store';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { OverlayHandle } from '../../core/ui/overlay-handle';
-import { ApiService } from '../../core/api/api.service';
 import { ToastService } from '../../core/ui/toast.service';
-import { tellFormFailure } from '../../core/ui/load-state/form-failure';
+import { writeGate } from '../../core/ui/write-gate';
 import { fieldText } from '../../core/forms/form-rules';
-import { ResetForm, checkResetForm, isSuccess, replyMessage } from '../signin-forms';
+import {
+  RESET_DRAFT_KEY,
+  ResetForm,
+  checkResetForm,
+  isResetForm,
+  shownMessage,
+} from '../signin-forms';
+import { SigninApi } from '../signin.api';
 
 /** A new password for a subscriber who gives a matching client ID and phone number. */
 @Component({
@@ -41,12 +50,17 @@ import { ResetForm, checkResetForm, isSuccess, replyMessage } from '../signin-fo
   ],
 })
 export class ResetPasswordPage {
-  private readonly api = inject(ApiService);
+  private readonly api = inject(SigninApi);
   private readonly router = inject(Router);
   private readonly dialogs = inject(DialogsService);
   private readonly toast = inject(ToastService);
+  private readonly drafts = inject(DraftStore);
 
-  protected readonly formData = signal<ResetForm>({});
+  protected readonly formData = signal<ResetForm>({
+    ...this.drafts.read(RESET_DRAFT_KEY, isResetForm),
+  });
+  /** A second tap while the reset is out sends nothing. */
+  protected readonly sending = writeGate();
   private loading?: OverlayHandle;
 
   constructor() {
@@ -67,33 +81,32 @@ export class ResetPasswordPage {
       this.showAlert(message);
       return;
     }
-    const form = this.formData();
+    // The standard wait overlay, for exactly the request's time.
     this.presentLoadingWithOptions();
-    this.api
-      .postData('set-new-password', [
-        ['phone', form.phone],
-        ['client_id', form.client_id],
-      ])
-      .subscribe({
-        next: (reply) => {
-          if (isSuccess(reply)) {
-            this.showToast(replyMessage(reply, 'Error'));
+    const close = () => this.loading?.dismiss();
+    const request = this.api
+      .setNewPassword(this.formData())
+      .pipe(tap({ error: close, complete: close }));
+    // A late answer has nothing to read again: the SMS tells whether the reset was done.
+    this.sending.send(
+      request,
+      {
+        answered: (reply) => {
+          if (reply.ok) {
+            this.drafts.drop(RESET_DRAFT_KEY);
+            this.showToast(shownMessage(reply, 'Error'));
             this.go('login');
           } else {
-            this.showAlert(replyMessage(reply, ''));
+            this.showAlert(reply.message);
           }
-          this.loading?.dismiss();
         },
-        // The wait ends and the failure is told; the form keeps its contents.
-        error: (failure: unknown) => {
-          this.loading?.dismiss();
-          tellFormFailure(this.toast, failure);
-        },
-      });
+      },
+      { overlay: false },
+    );
   }
 
   presentLoadingWithOptions(): void {
-    this.loading = this.dialogs.presentLoadingWithOptions();
+    this.loading = this.dialogs.presentLoadingWithOptions(REQUEST_TIME_LIMIT_MS + 5000);
   }
 
   showAlert(message: string, header?: string): void {
@@ -106,5 +119,6 @@ export class ResetPasswordPage {
 
   protected setField(field: keyof ResetForm, value: unknown): void {
     this.formData.update((form) => ({ ...form, [field]: fieldText(value) }));
+    this.drafts.keep(RESET_DRAFT_KEY, this.formData());
   }
 }
