@@ -1,7 +1,11 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DialogPort } from '../core/platform/dialog.port';
@@ -10,6 +14,8 @@ import { AuthService } from '../core/session/auth.service';
 import { DialogsService } from '../core/ui/dialogs.service';
 import { LoaderService } from '../core/ui/loader.service';
 import { ToastService } from '../core/ui/toast.service';
+import { FORM_FAILURE_TEXT } from '../core/ui/load-state/load-state';
+import { LATE_ANSWER_TEXT } from '../core/ui/write-gate';
 import { fakeLoader } from '../../testing/fake-loader';
 import { BonusCashbackToMainPage } from './bonus-cashback-to-main/bonus-cashback-to-main.page';
 import { ModalActionPage } from './modal-action/modal-action.page';
@@ -162,6 +168,9 @@ describe('wallet and merchant modals', () => {
   const flush = () => vi.advanceTimersByTimeAsync(0);
   const expectRequest = (path: string) => http.expectOne((r) => r.url.startsWith(`${API}${path}?`));
   const query = (url: string) => new URLSearchParams(url.split('?')[1]);
+  type Answer = { body: unknown; failure?: { status: number; statusText: string } };
+  const answerWith = (req: TestRequest, { body, failure }: Answer) =>
+    failure ? req.flush(body as string, failure) : req.flush(body as object);
 
   describe('shown as screens, without an opener', () => {
     it.each<[string, Type<unknown>, string]>([
@@ -334,7 +343,7 @@ describe('wallet and merchant modals', () => {
 
       confirmAnswer = true;
       await page(fixture).saveProduct();
-      expect(loader.present).toHaveBeenCalledWith('Loading...');
+      expect(loader.busy()).toBe(true);
       const req = expectRequest('vendor-product-save');
       expect(req.request.method).toBe('POST');
       const q = query(req.request.url);
@@ -345,49 +354,67 @@ describe('wallet and merchant modals', () => {
       req.flush({ status: 'success', message: 'Product added' });
       await vi.advanceTimersByTimeAsync(499);
       expect(closed).toEqual([]);
+      expect(loader.busy()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(loader.dismiss).toHaveBeenCalled();
+      expect(loader.busy()).toBe(false);
       expect(closed).toEqual([true]);
       expect(alerts).toEqual([['Product added', 'Success!']]);
     });
 
     // a lost session leads on to the login screen: the editor closes rather than cover it
-    it.each([
+    it.each<[string, Answer, [string, string?][], [string, number?][], boolean]>([
       [
         'a refusal keeps the form open',
         { body: { status: 'error', message: 'Unknown brand' } },
         [['Unknown brand']],
+        [],
         false,
       ],
       [
         'a lost session closes the editor',
-        { failure: UNAUTHORIZED },
+        { failure: UNAUTHORIZED, body: { error: 'Unauthorized' } },
         [['Please login first!', 'Authentication Error!']],
+        [],
         true,
       ],
       [
-        'another failure keeps the form open',
-        { failure: { status: 500, statusText: 'Server Error' } },
+        'a failure without an answer is told and keeps the form open',
+        { failure: { status: 500, statusText: 'Server Error' }, body: 'oops' },
+        [],
+        [[FORM_FAILURE_TEXT, 4000]],
+        false,
+      ],
+      [
+        "a failure's own message is told and keeps the form open",
+        { failure: { status: 503, statusText: 'Service Unavailable' }, body: { message: 'Down' } },
+        [['Down']],
         [],
         false,
       ],
-    ])('%s', async (_what, answer, expectedAlerts, loggedOut) => {
+      [
+        'a reply that is no status record is told and keeps the form open',
+        { body: ['success'] },
+        [],
+        [[FORM_FAILURE_TEXT, 4000]],
+        false,
+      ],
+    ])('%s', async (_what, answer, expectedAlerts, expectedToasts, loggedOut) => {
       const fixture = editor();
       page(fixture).form.set(complete());
       await page(fixture).saveProduct();
-      const req = expectRequest('vendor-product-save');
-      if ('body' in answer) req.flush(answer.body);
-      else
-        req.flush(
-          answer.failure.status === 401 ? { error: 'Unauthorized' } : 'oops',
-          answer.failure,
-        );
+      answerWith(expectRequest('vendor-product-save'), answer);
       await vi.advanceTimersByTimeAsync(600);
+      fixture.detectChanges();
       expect(alerts).toEqual(expectedAlerts);
+      expect(toasts).toEqual(expectedToasts);
+      expect(loader.busy()).toBe(false);
       expect(closed).toEqual(loggedOut ? [false] : []);
       expect(sessionLost.mock.calls).toEqual(loggedOut ? [['tok']] : []);
       expect(logout).not.toHaveBeenCalled();
       expect(page(fixture).form().title).toBe('Remote');
+      expect((el(fixture).querySelector('ion-button.save') as HTMLIonButtonElement).disabled).toBe(
+        false,
+      );
     });
 
     it('refuses to send pictures that together pass what a request address can carry', async () => {
