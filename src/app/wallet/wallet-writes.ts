@@ -1,4 +1,4 @@
-import { MonoTypeOperatorFunction, concatMap, defer, finalize, map, timer } from 'rxjs';
+import { MonoTypeOperatorFunction, concatMap, defer, finalize, map, tap, timer } from 'rxjs';
 import { ApiFailure, REQUEST_TIME_LIMIT_MS } from '../core/api/api.service';
 import { DialogsService } from '../core/ui/dialogs.service';
 import { FORM_FAILURE_MS } from '../core/ui/load-state/form-failure';
@@ -17,7 +17,11 @@ export function underWait<T>(dialogs: DialogsService): MonoTypeOperatorFunction<
   return (source) =>
     defer(() => {
       const wait = dialogs.presentLoadingWithOptions(REQUEST_TIME_LIMIT_MS + 5000);
-      return source.pipe(finalize(() => wait.dismiss()));
+      // down before the outcome shows: an alert or the payment page, never under the overlay
+      return source.pipe(
+        tap(() => wait.dismiss()),
+        finalize(() => wait.dismiss()),
+      );
     });
 }
 
