@@ -6,8 +6,10 @@ import { expect, login, param, test, waitForRequests } from './support/fixtures'
 import {
   answerNext,
   closeAlert,
+  field,
   lastResult,
   openTools,
+  pick,
   toast,
   topModal,
   walletState,
@@ -23,14 +25,6 @@ async function tick(page: Page, select: Locator, options: string[]): Promise<voi
   await expect(alert).toHaveCount(0);
 }
 
-/** Picks one option of a single choice shown as an action sheet. */
-async function pick(page: Page, select: Locator, option: string): Promise<void> {
-  await select.click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.getByRole('radio', { name: option }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
 /** Chooses a file through the editor's "Select an Image" beside the given label. */
 async function choosePicture(
   page: Page,
@@ -42,10 +36,6 @@ async function choosePicture(
   await modal.locator('.picture-row').filter({ hasText: which }).getByRole('button').click();
   await (await chooser).setFiles(file);
 }
-
-// while a field has focus Ionic shows a disabled copy of its input beside it: take the real one
-const field = (modal: Locator, label: string) =>
-  modal.getByLabel(label, { exact: true }).and(modal.locator(':not(.cloned-input)'));
 
 /** Types into a price field and leaves it, as a person does: the price rules then follow. */
 async function enter(input: Locator, value: string): Promise<void> {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, type Sandbox } from './fixtures';
 
 export interface WalletState {
@@ -68,3 +68,15 @@ export function answerNext(page: Page, accept: boolean): Promise<string> {
 
 /** The tools screen's line saying what the last modal handed back. */
 export const lastResult = (page: Page) => page.locator('app-wallet-tools .last-result');
+
+/** Picks one option of a single choice shown as an action sheet. */
+export async function pick(page: Page, select: Locator, option: string): Promise<void> {
+  await select.click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.getByRole('radio', { name: option }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+// while a field has focus Ionic shows a disabled copy of its input beside it: take the real one
+export const field = (modal: Locator, label: string) =>
+  modal.getByLabel(label, { exact: true }).and(modal.locator(':not(.cloned-input)'));

@@ -1,4 +1,5 @@
-import { Observable, of, throwError } from 'rxjs';
+import { EMPTY, Observable, of, throwError } from 'rxjs';
+import { readReply } from '../core/api/read-reply';
 import { amountOf, cashbackCheck, wholePart } from './bonus-cashback-to-main/cashback';
 import {
   GAVE_UP,
@@ -18,6 +19,7 @@ import {
   voucherQuantity,
   walletAccountNumber,
 } from './purchase-voucher/voucher-order';
+import { PlacementReply, readPlacementReply } from './wallet-replies';
 
 describe('voucher purchase checks', () => {
   const order = (o: Partial<VoucherOrder>) => ({ ...newVoucherOrder(), ...o });
@@ -119,10 +121,11 @@ describe('network placement', () => {
     /** Answers the requests in turn with the given replies (an Error: a failed request). */
     function backend(replies: (unknown | Error)[]) {
       const sent: NetworkPlacement[] = [];
-      const send = (p: NetworkPlacement): Observable<unknown> => {
+      const send = (p: NetworkPlacement): Observable<PlacementReply> => {
         sent.push(p);
         const reply = replies[Math.min(sent.length - 1, replies.length - 1)];
-        return reply instanceof Error ? throwError(() => reply) : of(reply);
+        const answer = reply instanceof Error ? throwError(() => reply) : of(reply);
+        return answer.pipe(readReply(readPlacementReply));
       };
       return { sent, send };
     }
@@ -131,13 +134,12 @@ describe('network placement', () => {
       const b = backend(replies);
       const references: (string | number)[] = [];
       const outcomes: PlacementOutcome[] = [];
-      const stop = followPlacement(
-        START,
-        b.send,
-        (r) => references.push(r),
-        (o) => outcomes.push(o),
-      );
-      return { ...b, references, outcomes, stop };
+      const failures: unknown[] = [];
+      const subscription = followPlacement(START, b.send, (r) => references.push(r)).subscribe({
+        next: (o) => outcomes.push(o),
+        error: (f: unknown) => failures.push(f),
+      });
+      return { ...b, references, outcomes, failures, stop: () => subscription.unsubscribe() };
     }
 
     it('"more" 57 then success: two requests 1000 ms apart, the second with reference 57', () => {
@@ -175,7 +177,7 @@ describe('network placement', () => {
       expect(GAVE_UP).toContain(`${MAX_ROUNDS} tries`);
     });
 
-    it.each<[string, unknown | Error, PlacementOutcome]>([
+    it.each<[string, unknown, PlacementOutcome]>([
       [
         'a validation reply',
         { status: 'validation', message: 'Bad side' },
@@ -187,22 +189,31 @@ describe('network placement', () => {
         { kind: 'failed', message: 'Later' },
       ],
       ['"more" without an id', { status: 'more' }, { kind: 'failed', message: NOT_SENT }],
-      ['a reply that is no record', 'ok', { kind: 'failed', message: NOT_SENT }],
       [
-        'a failed request',
-        Object.assign(new Error(), { status: 500, statusText: 'Internal Server Error' }),
+        '"more" with an empty id',
+        { status: 'more', id: '' },
         { kind: 'failed', message: NOT_SENT },
-      ],
-      [
-        'a lost session',
-        Object.assign(new Error(), { status: 401, statusText: 'Unauthorized' }),
-        { kind: 'unauthorized' },
       ],
     ])('%s ends the rounds at once', (_what, reply, outcome) => {
       const r = run([reply]);
       vi.advanceTimersByTime(10_000);
       expect(r.sent).toHaveLength(1);
       expect(r.outcomes).toEqual([outcome]);
+      expect(r.failures).toEqual([]);
+    });
+
+    it.each<[string, unknown]>([
+      ['a reply that is no record', 'ok'],
+      ['a failed request', Object.assign(new Error(), { status: 500, statusText: 'Server Error' })],
+      ['a request out of time', Object.assign(new Error(), { status: 0, timedOut: true })],
+    ])('%s fails the placement after "more", with no further round', (_what, last) => {
+      const r = run([{ status: 'more', id: 1001 }, last]);
+      vi.advanceTimersByTime(10_000);
+      expect(r.sent.map((p) => p.reference)).toEqual(['1000', 1001]);
+      expect(r.outcomes).toEqual([]);
+      expect(r.failures).toHaveLength(1);
+      if (last instanceof Error) expect(r.failures[0]).toBe(last);
+      else expect(r.failures[0]).toMatchObject({ status: 200, error: null });
     });
 
     it('stopping (the modal closed) sends no further round', () => {
@@ -211,6 +222,16 @@ describe('network placement', () => {
       vi.advanceTimersByTime(10_000);
       expect(r.sent).toHaveLength(1);
       expect(r.outcomes).toEqual([]);
+    });
+
+    it('a reply dropped with its session ends the placement with nothing to tell', () => {
+      const ends: string[] = [];
+      followPlacement(START, () => EMPTY, vi.fn()).subscribe({
+        next: () => ends.push('outcome'),
+        error: () => ends.push('failure'),
+        complete: () => ends.push('complete'),
+      });
+      expect(ends).toEqual(['complete']);
     });
   });
 });

@@ -1,7 +1,11 @@
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { DialogPort } from '../core/platform/dialog.port';
@@ -10,6 +14,8 @@ import { AuthService } from '../core/session/auth.service';
 import { DialogsService } from '../core/ui/dialogs.service';
 import { LoaderService } from '../core/ui/loader.service';
 import { ToastService } from '../core/ui/toast.service';
+import { FORM_FAILURE_TEXT } from '../core/ui/load-state/load-state';
+import { LATE_ANSWER_TEXT } from '../core/ui/write-gate';
 import { fakeLoader } from '../../testing/fake-loader';
 import { BonusCashbackToMainPage } from './bonus-cashback-to-main/bonus-cashback-to-main.page';
 import { ModalActionPage } from './modal-action/modal-action.page';
@@ -148,7 +154,12 @@ describe('wallet and merchant modals', () => {
 
   afterEach(() => {
     vi.useRealTimers();
-    http.verify();
+    try {
+      http.verify();
+    } finally {
+      // one test's open request must not fail every test after it
+      TestBed.resetTestingModule();
+    }
   });
 
   function create<T>(type: Type<T>, inputs: Record<string, unknown> = {}): ComponentFixture<T> {
@@ -162,6 +173,9 @@ describe('wallet and merchant modals', () => {
   const flush = () => vi.advanceTimersByTimeAsync(0);
   const expectRequest = (path: string) => http.expectOne((r) => r.url.startsWith(`${API}${path}?`));
   const query = (url: string) => new URLSearchParams(url.split('?')[1]);
+  type Answer = { body: unknown; failure?: { status: number; statusText: string } };
+  const answerWith = (req: TestRequest, { body, failure }: Answer) =>
+    failure ? req.flush(body as string, failure) : req.flush(body as object);
 
   describe('shown as screens, without an opener', () => {
     it.each<[string, Type<unknown>, string]>([
@@ -316,6 +330,27 @@ describe('wallet and merchant modals', () => {
       expect(save.disabled).toBe(false);
     });
 
+    it('edit: a lost session while the product loads closes the editor', async () => {
+      editor(7);
+      expectRequest('vendor-product/7').flush({ error: 'Unauthorized' }, UNAUTHORIZED);
+      await flush();
+      expect(closed).toEqual([false]);
+      expect(alerts).toEqual([['Please login first!', 'Authentication Error!']]);
+      expect(sessionLost.mock.calls).toEqual([['tok']]);
+      expect(loader.busy()).toBe(false);
+    });
+
+    it('edit: a reply without the product is told like a failed load, with "Try again"', async () => {
+      const fixture = editor(9);
+      expectRequest('vendor-product/9').flush({ status: 'error', message: 'Product not found' });
+      fixture.detectChanges();
+      expect(loader.busy()).toBe(false);
+      expect(el(fixture).querySelector('[data-test=try-again]')).not.toBeNull();
+      expect((el(fixture).querySelector('ion-button.save') as HTMLIonButtonElement).disabled).toBe(
+        true,
+      );
+    });
+
     it('a failing check is shown in an alert and nothing is asked or sent', async () => {
       const fixture = editor();
       page(fixture).form.set({ ...complete(), thumbs: null });
@@ -334,7 +369,7 @@ describe('wallet and merchant modals', () => {
 
       confirmAnswer = true;
       await page(fixture).saveProduct();
-      expect(loader.present).toHaveBeenCalledWith('Loading...');
+      expect(loader.busy()).toBe(true);
       const req = expectRequest('vendor-product-save');
       expect(req.request.method).toBe('POST');
       const q = query(req.request.url);
@@ -345,49 +380,67 @@ describe('wallet and merchant modals', () => {
       req.flush({ status: 'success', message: 'Product added' });
       await vi.advanceTimersByTimeAsync(499);
       expect(closed).toEqual([]);
+      expect(loader.busy()).toBe(true);
       await vi.advanceTimersByTimeAsync(1);
-      expect(loader.dismiss).toHaveBeenCalled();
+      expect(loader.busy()).toBe(false);
       expect(closed).toEqual([true]);
       expect(alerts).toEqual([['Product added', 'Success!']]);
     });
 
     // a lost session leads on to the login screen: the editor closes rather than cover it
-    it.each([
+    it.each<[string, Answer, [string, string?][], [string, number?][], boolean]>([
       [
         'a refusal keeps the form open',
         { body: { status: 'error', message: 'Unknown brand' } },
         [['Unknown brand']],
+        [],
         false,
       ],
       [
         'a lost session closes the editor',
-        { failure: UNAUTHORIZED },
+        { failure: UNAUTHORIZED, body: { error: 'Unauthorized' } },
         [['Please login first!', 'Authentication Error!']],
+        [],
         true,
       ],
       [
-        'another failure keeps the form open',
-        { failure: { status: 500, statusText: 'Server Error' } },
+        'a failure without an answer is told and keeps the form open',
+        { failure: { status: 500, statusText: 'Server Error' }, body: 'oops' },
+        [],
+        [[FORM_FAILURE_TEXT, 4000]],
+        false,
+      ],
+      [
+        "a failure's own message is told and keeps the form open",
+        { failure: { status: 503, statusText: 'Service Unavailable' }, body: { message: 'Down' } },
+        [['Down']],
         [],
         false,
       ],
-    ])('%s', async (_what, answer, expectedAlerts, loggedOut) => {
+      [
+        'a reply that is no status record is told and keeps the form open',
+        { body: ['success'] },
+        [],
+        [[FORM_FAILURE_TEXT, 4000]],
+        false,
+      ],
+    ])('%s', async (_what, answer, expectedAlerts, expectedToasts, loggedOut) => {
       const fixture = editor();
       page(fixture).form.set(complete());
       await page(fixture).saveProduct();
-      const req = expectRequest('vendor-product-save');
-      if ('body' in answer) req.flush(answer.body);
-      else
-        req.flush(
-          answer.failure.status === 401 ? { error: 'Unauthorized' } : 'oops',
-          answer.failure,
-        );
+      answerWith(expectRequest('vendor-product-save'), answer);
       await vi.advanceTimersByTimeAsync(600);
+      fixture.detectChanges();
       expect(alerts).toEqual(expectedAlerts);
+      expect(toasts).toEqual(expectedToasts);
+      expect(loader.busy()).toBe(false);
       expect(closed).toEqual(loggedOut ? [false] : []);
       expect(sessionLost.mock.calls).toEqual(loggedOut ? [['tok']] : []);
       expect(logout).not.toHaveBeenCalled();
       expect(page(fixture).form().title).toBe('Remote');
+      expect((el(fixture).querySelector('ion-button.save') as HTMLIonButtonElement).disabled).toBe(
+        false,
+      );
     });
 
     it('refuses to send pictures that together pass what a request address can carry', async () => {
@@ -512,6 +565,47 @@ describe('wallet and merchant modals', () => {
         { title: '...', content: '...' },
         { title: 'Terms and Conditions', content: '<p>Be fair</p>' },
       ]);
+    });
+
+    it('terms that could not be loaded are told with "Try again"; the link loads them and opens them', async () => {
+      const fixture = voucher();
+      expectRequest('page/terms-and-conditions').flush('x', {
+        status: 500,
+        statusText: 'Server Error',
+      });
+      fixture.detectChanges();
+      const failure = () => el(fixture).querySelector('.terms-failure [role=alert]');
+      expect(failure()?.textContent).toContain('Could not reach the operator.');
+      // the link opens no empty "..." page now: it asks again
+      await page(fixture).openTerms();
+      expect(modalsCreated).toEqual([]);
+      expectRequest('page/terms-and-conditions').flush('x', {
+        status: 500,
+        statusText: 'Server Error',
+      });
+      fixture.detectChanges();
+      (el(fixture).querySelector('[data-test=try-again]') as HTMLElement).click();
+      expectRequest('page/terms-and-conditions').flush({
+        pageData: { title: 'Terms and Conditions', content: '<p>Be fair</p>' },
+      });
+      fixture.detectChanges();
+      expect(failure()).toBeNull();
+      expect(modalsCreated).toEqual([]);
+      await page(fixture).openTerms();
+      expect(modalsCreated).toHaveLength(1);
+
+      TestBed.resetTestingModule();
+      modalsCreated = [];
+      const again = voucher();
+      expectRequest('page/terms-and-conditions').flush('x', { status: 0, statusText: 'Unknown' });
+      await page(again).openTerms();
+      expectRequest('page/terms-and-conditions').flush({
+        pageData: { title: 'Terms and Conditions', content: '<p>Be fair</p>' },
+      });
+      await flush();
+      expect(
+        modalsCreated.map((m) => (m['componentProps'] as { modalData: unknown }).modalData),
+      ).toEqual([{ title: 'Terms and Conditions', content: '<p>Be fair</p>' }]);
     });
 
     it('Send OTP: two attempts after a wrong PIN send the same 12-character number; success shows the code field', () => {
@@ -736,6 +830,260 @@ describe('wallet and merchant modals', () => {
       await fixture.componentInstance.doAddToMyNetwork();
       expect(toasts).toEqual([['Please select position!', 2000]]);
       expect(confirms).toEqual([]);
+    });
+  });
+
+  describe('writes: one at a time, failures told, a late answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    interface Write {
+      /** Opens the modal ready to send; `tap` then sends (or tries to). */
+      open(): { fixture: ComponentFixture<unknown>; tap(): Promise<void> };
+      path: string;
+      button: string;
+      success: object;
+    }
+
+    const agreed = (fixture: ComponentFixture<unknown>, order: Record<string, unknown>) => {
+      expectRequest('page/terms-and-conditions').flush({});
+      const voucher = fixture.componentInstance as {
+        orderData: { set(v: unknown): void; (): Record<string, unknown> };
+        agreement: { set(v: boolean): void };
+      };
+      voucher.orderData.set({ ...voucher.orderData(), ...order });
+      voucher.agreement.set(true);
+      fixture.detectChanges();
+    };
+
+    const WRITES: [string, Write][] = [
+      [
+        'product save',
+        {
+          open: () => {
+            configure();
+            const fixture = create(ProductAddEditPage, {
+              modalData: { productId: null, vendorSettings: SETTINGS },
+            });
+            const editor = fixture.componentInstance as unknown as {
+              form: { set(v: ProductForm): void };
+            };
+            editor.form.set({
+              ...newProductForm(),
+              title: 'Remote',
+              category: ['1'],
+              tag: ['11'],
+              price: '1000',
+              thumbs: 'a.png',
+            });
+            return { fixture, tap: () => fixture.componentInstance.saveProduct() };
+          },
+          path: 'vendor-product-save',
+          button: 'ion-button.save',
+          success: { status: 'success', message: 'Product added' },
+        },
+      ],
+      [
+        'voucher purchase',
+        {
+          open: () => {
+            configure();
+            const fixture = create(PurchaseVoucherPage, { modalData: {} });
+            agreed(fixture, { payment_method: '2' });
+            return { fixture, tap: () => fixture.componentInstance.confirm() };
+          },
+          path: 'buy-voucher-account',
+          button: 'ion-button.confirm',
+          success: { status: 'success', message: 'Done' },
+        },
+      ],
+      [
+        'Fenpay code request',
+        {
+          open: () => {
+            configure();
+            const fixture = create(PurchaseVoucherPage, { modalData: { walletPayment: true } });
+            agreed(fixture, {
+              payment_method: 3,
+              source_account_no: '01711000001',
+              source_account_pin: '24680',
+            });
+            return { fixture, tap: async () => fixture.componentInstance.sendOtp() };
+          },
+          path: 'send-fenpay-otp',
+          button: 'ion-button.send-otp',
+          success: { status: 'success', message: 'OTP sent' },
+        },
+      ],
+      [
+        'bonus cashback',
+        {
+          open: () => {
+            configure();
+            const fixture = create(BonusCashbackToMainPage, { maxCashbackBonus: 300 });
+            el(fixture)
+              .querySelector('ion-input')
+              ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '100' } }));
+            return { fixture, tap: () => fixture.componentInstance.bonusCashbackToMain() };
+          },
+          path: 'bonus-cashback-amount-to-bank',
+          button: 'ion-button.send',
+          success: { status: 'success', message: 'Sent' },
+        },
+      ],
+      [
+        'network placement',
+        {
+          open: () => {
+            configure();
+            const fixture = create(ModalActionPage, {
+              modalData: {
+                title: 'Add To My Network',
+                action: 'AddToMyNetwork',
+                details: { user_id: 5001, reference: '1000', position: 'left_position' },
+              },
+            });
+            return { fixture, tap: () => fixture.componentInstance.doAddToMyNetwork() };
+          },
+          path: 'add-user-to-network',
+          button: 'ion-button.submit',
+          success: { status: 'success', message: 'Placed' },
+        },
+      ],
+    ];
+
+    const disabled = (fixture: ComponentFixture<unknown>, selector: string) => {
+      fixture.detectChanges();
+      return (el(fixture).querySelector(selector) as HTMLIonButtonElement).disabled;
+    };
+
+    it.each(WRITES)(
+      '%s: a second tap while the reply is on its way sends nothing',
+      async (_what, write) => {
+        const { fixture, tap } = write.open();
+        await tap();
+        expect(disabled(fixture, write.button)).toBe(true);
+        await tap();
+        await tap();
+        const held = http.match((r) => r.url.startsWith(`${API}${write.path}?`));
+        expect(held).toHaveLength(1);
+        expect(confirms.length).toBeLessThanOrEqual(1);
+        held[0].flush(write.success);
+        await vi.advanceTimersByTimeAsync(600);
+        expect(loader.busy()).toBe(false);
+        expect(waits.every((w) => w.dismiss.mock.calls.length > 0)).toBe(true);
+        // a Fenpay code leaves the form open: the gate opens again for the next write
+        if (write.path === 'send-fenpay-otp') {
+          expect(disabled(fixture, 'ion-button.confirm')).toBe(false);
+        }
+      },
+    );
+
+    it.each(WRITES)(
+      '%s: a failure is told, its overlay ends and the form stays for another try',
+      async (_what, write) => {
+        const { fixture, tap } = write.open();
+        await tap();
+        expectRequest(write.path).flush('<html>', { status: 502, statusText: 'Bad Gateway' });
+        await vi.advanceTimersByTimeAsync(600);
+        expect(loader.busy()).toBe(false);
+        expect(waits.every((w) => w.dismiss.mock.calls.length > 0)).toBe(true);
+        expect(closed).toEqual([]);
+        expect(toasts.length + alerts.length).toBe(1);
+        expect(disabled(fixture, write.button)).toBe(false);
+        await tap();
+        expectRequest(write.path).flush(write.success);
+        await vi.advanceTimersByTimeAsync(600);
+      },
+    );
+
+    it.each([
+      ['voucher purchase', 1, [], [['Maintenance tonight']]],
+      ['bonus cashback', 3, [], [['Maintenance tonight']]],
+      ['voucher purchase', 1, [[FORM_FAILURE_TEXT, 4000]], []],
+      ['bonus cashback', 3, [[FORM_FAILURE_TEXT, 4000]], []],
+    ] as const)(
+      '%s: what the failure says, else that the operator could not be reached',
+      async (what, at, expectedToasts, expectedAlerts) => {
+        const write = WRITES[at][1];
+        expect(WRITES[at][0]).toBe(what);
+        const { tap } = write.open();
+        await tap();
+        const body = expectedAlerts.length ? { message: 'Maintenance tonight' } : 'down';
+        expectRequest(write.path).flush(body, { status: 500, statusText: 'Server Error' });
+        await vi.advanceTimersByTimeAsync(600);
+        expect(toasts).toEqual(expectedToasts);
+        expect(alerts).toEqual(expectedAlerts);
+      },
+    );
+
+    const late = async (write: Write) => {
+      const opened = write.open();
+      await opened.tap();
+      expectRequest(write.path);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(toasts[0]).toEqual([LATE_ANSWER_TEXT, 6000]);
+      expect(loader.busy()).toBe(false);
+      expect(waits.every((w) => w.dismiss.mock.calls.length > 0)).toBe(true);
+      return opened;
+    };
+
+    it.each([
+      ['product save', 0],
+      ['voucher purchase', 1],
+      ['bonus cashback', 3],
+    ] as const)(
+      '%s out of time: nothing can be read again here, so the modal closes asking its opener to reload',
+      async (what, at) => {
+        expect(WRITES[at][0]).toBe(what);
+        await late(WRITES[at][1]);
+        expect(closed).toEqual([true]);
+        expect(alerts).toEqual([]);
+      },
+    );
+
+    it('a stored product saved out of time is read again into the editor', async () => {
+      configure();
+      const fixture = create(ProductAddEditPage, {
+        modalData: { productId: 7, vendorSettings: SETTINGS },
+      });
+      const stored = { id: 7, title: 'Cable', price: 1000, thumbs: 'c.png' };
+      expectRequest('vendor-product/7').flush({ status: 'success', product: stored });
+      await vi.advanceTimersByTimeAsync(1000);
+      const editor = fixture.componentInstance as unknown as {
+        form: { (): ProductForm; set(v: ProductForm): void };
+      };
+      editor.form.set({
+        ...editor.form(),
+        title: 'Cable 2',
+        category: ['1'],
+        tag: ['11'],
+        thumbs: 'data:image/jpeg;base64,NEW',
+      });
+      await fixture.componentInstance.saveProduct();
+      expect(query(expectRequest('vendor-product-save').request.url).get('id')).toBe('7');
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(toasts).toEqual([[LATE_ANSWER_TEXT, 6000]]);
+      // the save did go through: the stored picture now has a name, not the chosen data
+      expectRequest('vendor-product/7').flush({
+        status: 'success',
+        product: { ...stored, title: 'Cable 2', thumbs: 'stored.jpg' },
+        product_categories: [1],
+        product_tags: [11],
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(editor.form()).toMatchObject({ title: 'Cable 2', thumbs: 'stored.jpg' });
+      expect(closed).toEqual([]);
+      expect(disabled(fixture, 'ion-button.save')).toBe(false);
+      fixture.componentInstance.closeModal();
+      expect(closed).toEqual([true]);
+    });
+
+    it('a placement out of time ends its overlay; the form stays and hands back true', async () => {
+      const { fixture } = await late(WRITES[4][1]);
+      expect(closed).toEqual([]);
+      expect(disabled(fixture, 'ion-button.submit')).toBe(false);
+      (fixture.componentInstance as ModalActionPage).closeModal();
+      expect(closed).toEqual([true]);
     });
   });
 });

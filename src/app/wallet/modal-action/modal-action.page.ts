@@ -1,34 +1,33 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   Input,
-  OnDestroy,
   OnInit,
   inject,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
 import { isRecord, textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { LoaderService } from '../../core/ui/loader.service';
+import { ModalHeader } from '../../core/ui/modal-header/modal-header';
 import { ToastService } from '../../core/ui/toast.service';
 import { injectModalCloser } from '../../core/ui/modal-closer';
+import { writeGate } from '../../core/ui/write-gate';
+import { WalletApi } from '../wallet.api';
+import { failureMessage, onSessionLost } from '../wallet-replies';
 import {
   GAVE_UP,
+  NOT_SENT,
   NetworkPlacement,
   PlacementOutcome,
   followPlacement,
@@ -44,12 +43,8 @@ const scalar = (v: unknown): Scalar => (typeof v === 'string' || typeof v === 'n
   templateUrl: './modal-action.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeader,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonItem,
@@ -58,13 +53,14 @@ const scalar = (v: unknown): Scalar => (typeof v === 'string' || typeof v === 'n
     IonSelectOption,
   ],
 })
-export class ModalActionPage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
+export class ModalActionPage implements OnInit {
+  private readonly wallet = inject(WalletApi);
   private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
   private readonly dialog = inject(DialogPort);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly closer = injectModalCloser();
-  private stopRounds?: () => void;
+  protected readonly sending = writeGate();
 
   @Input() modalData: { title?: unknown; action?: unknown; details?: unknown } | null = null;
 
@@ -81,10 +77,6 @@ export class ModalActionPage implements OnInit, OnDestroy {
   ];
   reloadData = false;
 
-  constructor() {
-    addIcons({ close });
-  }
-
   ngOnInit(): void {
     const data = isRecord(this.modalData) ? this.modalData : {};
     this.title.set(textOf(data['title']));
@@ -97,10 +89,6 @@ export class ModalActionPage implements OnInit, OnDestroy {
         position: typeof details['position'] === 'string' ? details['position'] : null,
       });
     }
-  }
-
-  ngOnDestroy(): void {
-    this.stopRounds?.();
   }
 
   protected showsPlacement(): boolean {
@@ -116,28 +104,43 @@ export class ModalActionPage implements OnInit, OnDestroy {
   }
 
   async doAddToMyNetwork(): Promise<void> {
+    if (this.sending.busy()) return;
     const failed = placementCheck(this.addToNetworkData());
     if (failed) {
       this.toast.presentToast(failed, 2000);
       return;
     }
     if (!(await this.dialog.confirm('Are you sure?'))) return;
+    // the overlay stays up through every "more" round, not just one request's time
     this.loader.present('Loading...', 1000000);
-    this.stopRounds = followPlacement(
+    const placement = followPlacement(
       this.addToNetworkData(),
-      (p) =>
-        this.api.postData('add-user-to-network', [
-          ['user_id', p.user_id],
-          ['reference', p.reference],
-          ['position', p.position],
-        ]),
+      (p) => this.wallet.addUserToNetwork(p),
       (reference) => this.addToNetworkData.update((p) => ({ ...p, reference })),
-      (outcome) => this.placed(outcome),
+    ).pipe(
+      onSessionLost(() => {
+        this.closer(this.reloadData);
+        this.toast.presentToast('Please login first!');
+      }),
+      finalize(() => this.loader.dismiss()),
+      takeUntilDestroyed(this.destroyRef),
     );
+    const sent = this.sending.send(
+      placement,
+      {
+        answered: (outcome) => this.placed(outcome),
+        failed: (failure) => this.toast.presentToast(failureMessage(failure) || NOT_SENT, 8000),
+        // it may have been placed: the opener's list of pending users is read again on closing
+        late: () => {
+          this.reloadData = true;
+        },
+      },
+      { overlay: false },
+    );
+    if (!sent) this.loader.dismiss();
   }
 
   private placed(outcome: PlacementOutcome): void {
-    this.loader.dismiss();
     switch (outcome.kind) {
       case 'success':
         this.reloadData = true;
@@ -150,10 +153,6 @@ export class ModalActionPage implements OnInit, OnDestroy {
         return;
       case 'gave-up':
         this.toast.presentToast(GAVE_UP, 8000);
-        return;
-      case 'unauthorized':
-        this.closer(this.reloadData);
-        this.toast.presentToast('Please login first!');
     }
   }
 

@@ -1,6 +1,5 @@
-import { Observable } from 'rxjs';
-import { isRecord, textOf } from '../../core/api/reply-fields';
-import { isLostSession } from '../wallet-replies';
+import { Observable, Subscription } from 'rxjs';
+import type { PlacementReply } from '../wallet-replies';
 
 /** Who is placed, under whom, and on which side. */
 export interface NetworkPlacement {
@@ -16,7 +15,6 @@ export const MAX_ROUNDS = 20;
 export type PlacementOutcome =
   | { kind: 'success'; message: string }
   | { kind: 'refused'; message: string }
-  | { kind: 'unauthorized' }
   | { kind: 'gave-up' }
   | { kind: 'failed'; message: string };
 
@@ -34,59 +32,55 @@ export const GAVE_UP = `No free position found after ${MAX_ROUNDS} tries. Please
 export const NOT_SENT = 'The placement could not be completed. Please try again.';
 
 /**
- * Sends the placement and follows the backend from member to member while it answers "more".
- * `onReference` hears each new reference. The returned function stops further rounds.
+ * Sends the placement and follows the backend from member to member while it answers "more";
+ * `onReference` hears each new reference. Emits the one outcome; a failed request fails the
+ * whole placement. Unsubscribing stops further rounds.
  */
 export function followPlacement(
   start: NetworkPlacement,
-  send: (p: NetworkPlacement) => Observable<unknown>,
+  send: (p: NetworkPlacement) => Observable<PlacementReply>,
   onReference: (reference: string | number) => void,
-  done: (outcome: PlacementOutcome) => void,
-): () => void {
-  let stopped = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let current = { ...start };
+): Observable<PlacementOutcome> {
+  return new Observable<PlacementOutcome>((subscriber) => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let request: Subscription | undefined;
+    let current = { ...start };
+    const finish = (outcome: PlacementOutcome) => {
+      subscriber.next(outcome);
+      subscriber.complete();
+    };
 
-  const round = (n: number) => {
-    send(current).subscribe({
-      next: (reply) => {
-        if (stopped) return;
-        const status = isRecord(reply) ? reply['status'] : undefined;
-        const message = isRecord(reply) ? textOf(reply['message']) : '';
-        const id = isRecord(reply) ? reply['id'] : undefined;
-        if (status === 'success') return finish({ kind: 'success', message });
-        if (status === 'error' || status === 'validation') {
-          return finish({ kind: 'refused', message });
-        }
-        if (
-          status === 'more' &&
-          (typeof id === 'number' || (typeof id === 'string' && id !== ''))
-        ) {
-          current = { ...current, reference: id };
-          onReference(id);
-          if (n >= MAX_ROUNDS) return finish({ kind: 'gave-up' });
-          timer = setTimeout(() => round(n + 1), ROUND_DELAY_MS);
-          return;
-        }
-        finish({ kind: 'failed', message: message || NOT_SENT });
-      },
-      error: (failure: unknown) => {
-        if (stopped) return;
-        finish(
-          isLostSession(failure) ? { kind: 'unauthorized' } : { kind: 'failed', message: NOT_SENT },
-        );
-      },
-    });
-  };
+    const round = (n: number) => {
+      let answered = false;
+      request = send(current).subscribe({
+        next: (reply) => {
+          answered = true;
+          if (reply.status === 'success')
+            return finish({ kind: 'success', message: reply.message });
+          if (reply.status === 'error' || reply.status === 'validation') {
+            return finish({ kind: 'refused', message: reply.message });
+          }
+          if (reply.status === 'more' && reply.next !== null) {
+            current = { ...current, reference: reply.next };
+            onReference(reply.next);
+            if (n >= MAX_ROUNDS) return finish({ kind: 'gave-up' });
+            timer = setTimeout(() => round(n + 1), ROUND_DELAY_MS);
+            return;
+          }
+          finish({ kind: 'failed', message: reply.message || NOT_SENT });
+        },
+        error: (failure: unknown) => subscriber.error(failure),
+        // a reply dropped with its session: the placement ends with nothing to tell
+        complete: () => {
+          if (!answered) subscriber.complete();
+        },
+      });
+    };
 
-  const finish = (outcome: PlacementOutcome) => {
-    stopped = true;
-    done(outcome);
-  };
-
-  round(1);
-  return () => {
-    stopped = true;
-    clearTimeout(timer);
-  };
+    round(1);
+    return () => {
+      clearTimeout(timer);
+      request?.unsubscribe();
+    };
+  });
 }

@@ -5,15 +5,12 @@ import {
   Input,
   OnDestroy,
   OnInit,
-  computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -23,24 +20,26 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
+import { checkmark } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
-import { ApiService } from '../../core/api/api.service';
-import { isRecord, replyOf, textOf } from '../../core/api/reply-fields';
+import { isRecord, textOf } from '../../core/api/reply-fields';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadState } from '../../core/ui/load-state/load-state';
+import { ModalHeader } from '../../core/ui/modal-header/modal-header';
 import { ToastService } from '../../core/ui/toast.service';
 import { injectModalCloser } from '../../core/ui/modal-closer';
-import { isLostSession } from '../wallet-replies';
+import { writeGate } from '../../core/ui/write-gate';
+import { WalletApi } from '../wallet.api';
+import { VendorProductReply, onSessionLost } from '../wallet-replies';
+import { pauseAfterReply, tellFailure } from '../wallet-writes';
 import { PictureReader } from './picture-reader';
 import { WatchedField, edit, load, num } from './price-rules';
+import { PRODUCT_FIELDS, PRODUCT_TEXTS } from './product-fields';
 import {
   FormValue,
   ProductEditorData,
@@ -78,8 +77,11 @@ function listOf<T>(value: unknown, pick: (item: Record<string, unknown>) => T | 
   });
 }
 
-const texts = (value: unknown): string[] =>
-  Array.isArray(value) ? value.map((v) => textOf(v)).filter((v) => v !== '') : [];
+/** The product to edit; none (a new product) when the opener gives no usable id. */
+function productIdOf(value: unknown): string | number | null {
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
 
 /** A vendor adds a product or edits one: texts, choices, the price ladder, pictures. */
 @Component({
@@ -88,10 +90,7 @@ const texts = (value: unknown): string[] =>
   styleUrl: './product-add-edit.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeader,
     IonButton,
     IonIcon,
     IonContent,
@@ -108,7 +107,7 @@ const texts = (value: unknown): string[] =>
   ],
 })
 export class ProductAddEditPage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
+  private readonly wallet = inject(WalletApi);
   private readonly loader = inject(LoaderService);
   private readonly toast = inject(ToastService);
   private readonly dialogs = inject(DialogsService);
@@ -122,6 +121,9 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
   protected readonly load = new LoadState();
   private nextPreviewId = 1;
   private settings: VendorSettingsRecord = NO_SETTINGS;
+  protected readonly sending = writeGate();
+  protected readonly fields = PRODUCT_FIELDS;
+  protected readonly texts = PRODUCT_TEXTS;
 
   @Input() modalData: Partial<ProductEditorData> | null | undefined;
 
@@ -140,22 +142,15 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
   ];
   reloadData = false;
 
-  protected readonly priceHint = computed(
-    () => num(this.form().price) < num(this.form().wholesale_price),
-  );
-  protected readonly shopPriceHint = computed(
-    () => num(this.form().shop_price) < num(this.form().wholesale_price),
-  );
-
   constructor() {
-    addIcons({ close, checkmark });
+    addIcons({ checkmark });
   }
 
   ngOnInit(): void {
     const data = isRecord(this.modalData) ? this.modalData : {};
     this.takeSettings(data.vendorSettings);
-    const id = data.productId;
-    if (id === null || id === undefined || id === '') {
+    const id = productIdOf(data.productId);
+    if (id === null) {
       this.modalTitle.set('Add Product');
       // the opener may have put up the busy overlay while the editor was being created
       this.later(1000, () => {
@@ -168,19 +163,30 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
     this.loadProduct(id);
   }
 
-  private loadProduct(id: unknown): void {
+  private loadProduct(id: string | number): void {
     this.loader.present('Loading...');
-    this.api
-      .getData(`vendor-product/${encodeURIComponent(String(id))}`)
-      .pipe(this.load.track())
+    let waiting = true;
+    const done = () => {
+      if (waiting) this.loader.dismiss();
+      waiting = false;
+    };
+    this.wallet
+      .vendorProduct(id)
+      .pipe(
+        this.load.track(),
+        onSessionLost(() => this.sessionLost()),
+      )
       .subscribe({
         next: (reply) => {
           this.takeProduct(reply);
+          waiting = false;
           this.later(1000, () => this.loader.dismiss());
         },
         // Told above the form, which cannot be saved until the product is there: a blank
         // "Edit Product" saved would be a new product, not the one the subscriber meant.
-        error: () => this.loader.dismiss(),
+        error: done,
+        // a reply dropped with its session
+        complete: done,
       });
   }
 
@@ -206,17 +212,15 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
     this.commissionPercent.set(textOf(this.settings.vendor_commission));
   }
 
-  private takeProduct(reply: unknown): void {
-    if (!isRecord(reply) || !isRecord(reply['product'])) return;
-    const product = reply['product'] as Partial<ProductForm>;
+  private takeProduct(reply: VendorProductReply): void {
     const loaded: ProductForm = {
       ...newProductForm(),
-      ...product,
-      category: texts(reply['product_categories']),
-      tag: texts(reply['product_tags']),
-      sizes: texts(reply['product_sizes']),
-      colors: texts(reply['product_colors']),
-      gallery: texts(reply['product_images']),
+      ...(reply.product as Partial<ProductForm>),
+      category: reply.product_categories,
+      tag: reply.product_tags,
+      sizes: reply.product_sizes,
+      colors: reply.product_colors,
+      gallery: reply.product_images,
       no_need_size: 0,
       no_need_color: 0,
       company_cost: 0,
@@ -238,7 +242,16 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
     return { id: this.nextPreviewId++, fileUrl };
   }
 
-  protected text(value: FormValue | undefined): string {
+  protected options(which: 'categories' | 'tags'): { id: string; title: string }[] {
+    return which === 'categories' ? this.categories() : this.tags();
+  }
+
+  /** The lower-bound hint of a price below the wholesale price (it does not block saving). */
+  protected belowWholesale(value: FormValue | undefined): boolean {
+    return num(value) < num(this.form().wholesale_price);
+  }
+
+  protected text(value: FormValue | boolean | string[] | undefined): string {
     return value === null || value === undefined ? '' : String(value);
   }
 
@@ -308,42 +321,56 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
   }
 
   async saveProduct(): Promise<void> {
-    if (this.load.loading() || this.load.failed()) return;
+    if (this.load.loading() || this.load.failed() || this.sending.busy()) return;
     const failed = this.validation();
     if (failed !== null) {
       this.dialogs.showAlert(failed);
       return;
     }
     const params = productParams(this.form());
-    const address = this.api.base_api_url.length + this.api.buildQuery(params).length;
-    if (address > MAX_REQUEST_ADDRESS) {
+    if (this.wallet.saveAddressLength(params) > MAX_REQUEST_ADDRESS) {
       this.dialogs.showAlert(TOO_MUCH_TO_SEND);
       return;
     }
     if (!(await this.dialog.confirm('Are you sure?'))) return;
-    this.loader.present('Loading...');
-    this.api.postData('vendor-product-save', params).subscribe({
-      next: (reply) => {
-        const { status, message } = replyOf(reply);
-        this.later(500, () => {
-          this.loader.dismiss();
-          if (status === 'success') {
-            this.reloadData = true;
-            this.closer(true);
-            this.dialogs.showAlert(message, 'Success!');
-          } else {
-            this.dialogs.showAlert(message);
-          }
-        });
+    const save = this.wallet.saveProduct(params).pipe(
+      pauseAfterReply(),
+      onSessionLost(() => this.sessionLost()),
+    );
+    this.sending.send(save, {
+      answered: ({ ok, message }) => {
+        if (!ok) {
+          this.dialogs.showAlert(message);
+          return;
+        }
+        this.reloadData = true;
+        this.closer(true);
+        this.dialogs.showAlert(message, 'Success!');
       },
-      error: (failure: unknown) => {
-        if (!isLostSession(failure)) return;
-        this.loader.dismiss();
-        // the app goes on to the login screen: the modal must not stay over it
-        this.closer(this.reloadData);
-        this.dialogs.showAlert('Please login first!', 'Authentication Error!');
-      },
+      failed: (failure) => tellFailure(this.dialogs, this.toast, failure),
+      late: () => this.savedLate(),
     });
+  }
+
+  /**
+   * The save may have been done: the opener's list is read again on closing. A stored product
+   * is read again into the form; a new one has no id to read it by, so the editor closes and
+   * the opener's list shows whether it is there.
+   */
+  private savedLate(): void {
+    this.reloadData = true;
+    const id = productIdOf(this.form().id) ?? productIdOf(this.modalData?.productId);
+    if (id === null) {
+      this.closer(true);
+      return;
+    }
+    this.loadProduct(id);
+  }
+
+  private sessionLost(): void {
+    // the app goes on to the login screen: the modal must not stay over it
+    this.closer(this.reloadData);
+    this.dialogs.showAlert('Please login first!', 'Authentication Error!');
   }
 
   closeModal(): void {

@@ -1,38 +1,29 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  Input,
-  OnDestroy,
-  OnInit,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { ModalLauncher } from '../../core/ui/modal-launcher';
-import { addIcons } from 'ionicons';
-import { close } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import { isRecord, replyOf, textOf } from '../../core/api/reply-fields';
+import { isRecord } from '../../core/api/reply-fields';
+import type { PageRecord } from '../../core/content/page-record';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
 import { DialogsService } from '../../core/ui/dialogs.service';
-import { OverlayHandle } from '../../core/ui/overlay-handle';
-import { detailsModal } from '../details-modal';
+import { LoadFailure } from '../../core/ui/load-state/load-failure';
+import { LoadState } from '../../core/ui/load-state/load-state';
 import { injectModalCloser } from '../../core/ui/modal-closer';
-import { isLostSession } from '../wallet-replies';
+import { ModalHeader } from '../../core/ui/modal-header/modal-header';
+import { ModalLauncher } from '../../core/ui/modal-launcher';
+import { ToastService } from '../../core/ui/toast.service';
+import { writeGate } from '../../core/ui/write-gate';
+import { detailsModal } from '../details-modal';
+import { WalletApi } from '../wallet.api';
+import { PurchaseReply, onSessionLost } from '../wallet-replies';
+import { pauseAfterReply, tellFailure, underWait } from '../wallet-writes';
 import {
   FENPAY,
   VoucherOrder,
@@ -52,12 +43,9 @@ type WalletField = 'source_account_no' | 'source_account_pin' | 'source_account_
   styleUrl: './purchase-voucher.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
+    ModalHeader,
+    LoadFailure,
     IonButton,
-    IonIcon,
     IonContent,
     IonList,
     IonListHeader,
@@ -68,15 +56,15 @@ type WalletField = 'source_account_no' | 'source_account_pin' | 'source_account_
     IonRadio,
   ],
 })
-export class PurchaseVoucherPage implements OnInit, OnDestroy {
-  private readonly api = inject(ApiService);
+export class PurchaseVoucherPage implements OnInit {
+  private readonly wallet = inject(WalletApi);
   private readonly dialogs = inject(DialogsService);
+  private readonly toast = inject(ToastService);
   private readonly dialog = inject(DialogPort);
   private readonly externalUrl = inject(ExternalUrlPort);
   private readonly modals = inject(ModalLauncher);
   private readonly closer = injectModalCloser();
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
-  private loading?: OverlayHandle;
+  protected readonly sending = writeGate();
 
   /** Taken from the opener; a truthy `walletPayment` also offers the Fenpay wallet. */
   @Input() modalData: unknown;
@@ -85,28 +73,30 @@ export class PurchaseVoucherPage implements OnInit, OnDestroy {
   protected readonly agreement = signal(false);
   protected readonly walletOffered = signal(false);
   protected readonly FENPAY = FENPAY;
-  private terms = { title: '...', content: '...' };
+  /** The terms: "..." until they arrive; a failure is told beside the link, with "Try again". */
+  protected readonly termsLoad = new LoadState(() => this.loadTerms());
+  private terms: PageRecord = { title: '...', content: '...' };
   reloadAccount = false;
-
-  constructor() {
-    addIcons({ close });
-  }
 
   ngOnInit(): void {
     this.walletOffered.set(isRecord(this.modalData) && !!this.modalData['walletPayment']);
-    this.api.getData('page/terms-and-conditions').subscribe({
-      next: (reply) => {
-        const page = isRecord(reply) ? reply['pageData'] : undefined;
-        if (isRecord(page)) {
-          this.terms = { title: textOf(page['title']), content: textOf(page['content']) };
-        }
-      },
-      error: () => undefined,
-    });
+    this.loadTerms();
   }
 
-  ngOnDestroy(): void {
-    this.timers.forEach(clearTimeout);
+  private loadTerms(thenOpen = false): void {
+    this.wallet
+      .termsPage()
+      .pipe(
+        this.termsLoad.track(),
+        onSessionLost(() => this.sessionLost()),
+      )
+      .subscribe({
+        next: ({ page }) => {
+          if (page) this.terms = page;
+          if (thenOpen) void this.openTerms();
+        },
+        error: () => undefined,
+      });
   }
 
   protected isFenpay(): boolean {
@@ -135,38 +125,43 @@ export class PurchaseVoucherPage implements OnInit, OnDestroy {
   async openTerms(event?: Event): Promise<void> {
     event?.preventDefault();
     event?.stopPropagation();
+    // after a failure the link loads them again and opens them once they are there
+    if (this.termsLoad.failed()) {
+      this.loadTerms(true);
+      return;
+    }
     await detailsModal(this.modals, { ...this.terms });
   }
 
   sendOtp(): void {
+    if (this.sending.busy()) return;
     const order = this.orderData();
     const missing = otpRequestCheck(order);
     if (missing) {
       this.dialogs.showAlert(missing);
       return;
     }
-    const loading = this.dialogs.presentLoadingWithOptions();
-    this.api
-      .postData('send-fenpay-otp', [
-        ['source_account_no', walletAccountNumber(order.source_account_no)],
-        ['source_account_pin', order.source_account_pin],
-      ])
-      .subscribe({
-        next: (reply) => {
-          loading.dismiss();
-          const { status, message } = replyOf(reply);
-          if (status === 'success') this.orderData.update((o) => ({ ...o, otp_sent: true }));
+    const request = this.wallet
+      .sendFenpayOtp(walletAccountNumber(order.source_account_no), order.source_account_pin)
+      .pipe(
+        onSessionLost(() => this.sessionLost()),
+        underWait(this.dialogs),
+      );
+    this.sending.send(
+      request,
+      {
+        answered: ({ ok, message }) => {
+          if (ok) this.orderData.update((o) => ({ ...o, otp_sent: true }));
           else this.dialogs.showAlert(message);
         },
-        error: (failure: unknown) => {
-          if (!isLostSession(failure)) return;
-          loading.dismiss();
-          this.sessionLost();
-        },
-      });
+        failed: (failure) => tellFailure(this.dialogs, this.toast, failure),
+      },
+      { overlay: false },
+    );
   }
 
   async confirm(): Promise<void> {
+    if (this.sending.busy()) return;
     const order = this.orderData();
     const missing = purchaseCheck(order);
     if (missing) {
@@ -177,27 +172,28 @@ export class PurchaseVoucherPage implements OnInit, OnDestroy {
     const sent: VoucherOrder = this.isFenpay()
       ? { ...order, source_account_no: walletAccountNumber(order.source_account_no) }
       : order;
-    this.loading = this.dialogs.presentLoadingWithOptions();
-    this.api.postData('buy-voucher-account', Object.entries(sent)).subscribe({
-      next: (reply) => {
-        const { status, message } = replyOf(reply);
-        const redirect = isRecord(reply) ? textOf(reply['redirect']) : '';
-        this.timers.push(
-          setTimeout(() => {
-            this.loading?.dismiss();
-            this.purchased(status, message, redirect);
-          }, 500),
-        );
+    const purchase = this.wallet.buyVoucher(Object.entries(sent)).pipe(
+      pauseAfterReply(),
+      onSessionLost(() => this.sessionLost()),
+      underWait(this.dialogs),
+    );
+    this.sending.send(
+      purchase,
+      {
+        answered: (reply) => this.purchased(reply),
+        failed: (failure) => tellFailure(this.dialogs, this.toast, failure),
+        // The backend offers no reading of the voucher account: the modal closes asking the
+        // opener to reload it, rather than offer a second purchase that may already be made.
+        late: () => {
+          this.reloadAccount = true;
+          this.closer(true);
+        },
       },
-      error: (failure: unknown) => {
-        if (!isLostSession(failure)) return;
-        this.loading?.dismiss();
-        this.sessionLost();
-      },
-    });
+      { overlay: false },
+    );
   }
 
-  private purchased(status: string, message: string, redirect: string): void {
+  private purchased({ status, message, redirect }: PurchaseReply): void {
     if (status === 'success') {
       this.reloadAccount = true;
       this.closer(true);
