@@ -2,7 +2,7 @@ import { MonoTypeOperatorFunction, concatMap, defer, finalize, map, tap, timer }
 import { ApiFailure, REQUEST_TIME_LIMIT_MS } from '../core/api/api.service';
 import { DialogsService } from '../core/ui/dialogs.service';
 import { FORM_FAILURE_MS } from '../core/ui/load-state/form-failure';
-import { FORM_FAILURE_TEXT } from '../core/ui/load-state/load-state';
+import { formFailureText } from '../core/ui/load-state/load-state';
 import { ToastService } from '../core/ui/toast.service';
 import { failureMessage } from './wallet-replies';
 
@@ -41,5 +41,5 @@ export function tellFailure(
 ): void {
   const message = failureMessage(failure);
   if (message) dialogs.showAlert(message);
-  else toast.presentToast(FORM_FAILURE_TEXT, FORM_FAILURE_MS);
+  else toast.presentToast(formFailureText(), FORM_FAILURE_MS);
 }

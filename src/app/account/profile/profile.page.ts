@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
 import { LoaderService } from '../../core/ui/loader.service';
-import { FORM_FAILURE_TEXT } from '../../core/ui/load-state/load-state';
+import { formFailureText } from '../../core/ui/load-state/load-state';
 import { FORM_FAILURE_MS } from '../../core/ui/load-state/form-failure';
 import { ToastService } from '../../core/ui/toast.service';
 import { writeGate } from '../../core/ui/write-gate';
@@ -209,6 +209,6 @@ export class ProfilePage {
   }
 
   private tellReadFailure(message: string): void {
-    this.toast.presentToast(message || FORM_FAILURE_TEXT, FORM_FAILURE_MS);
+    this.toast.presentToast(message || formFailureText(), FORM_FAILURE_MS);
   }
 }

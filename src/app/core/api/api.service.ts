@@ -87,6 +87,15 @@ export class ApiService {
     await this.auth.logout();
   }
 
+  // Keeping a copy must never cost the screen its reply.
+  private keep(path: string, reply: unknown, token: string): void {
+    try {
+      this.injector.get(KeptReplies).capture(path, reply, token);
+    } catch {
+      // nothing kept this time
+    }
+  }
+
   /** The query of a request: the caller's pairs in order, then the token and `os`. */
   buildQuery(params?: ApiParams, token: string = this.auth._api_token): string {
     const pairs: [string, ParamValue][] = toPairs(params);
@@ -127,7 +136,7 @@ export class ApiService {
       switchMap((reply) => {
         if (!current()) return EMPTY;
         // What the offline screen shows comes from here, for every screen alike.
-        if (keepsTrackOf(path)) this.injector.get(KeptReplies).capture(path, reply, token);
+        if (keepsTrackOf(path)) this.keep(path, reply, token);
         return [reply];
       }),
     );

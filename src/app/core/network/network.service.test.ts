@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { ConnectionStatus, NetworkPort } from '../platform/network.port';
 import { NetworkService } from './network.service';
 import { OfflinePage } from './offline/offline.page';
+import { KeptReplies } from '../offline/kept-replies';
 
 const online: ConnectionStatus = { connected: true, connectionType: 'wifi' };
 const offline: ConnectionStatus = { connected: false, connectionType: 'none' };
@@ -29,6 +30,7 @@ describe('network watch and offline screen', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        { provide: KeptReplies, useValue: { read: async () => ({}) } },
         {
           provide: NetworkPort,
           useValue: {
