@@ -74,4 +74,13 @@ describe('GlobalService', () => {
     deliveries[0].length = 0;
     expect(titles(store.pendingNotificationArray)).toEqual(['A']);
   });
+
+  it('tells when each pending notification arrived', () => {
+    const before = Date.now();
+    const one = { title: 'Bill ready', body: 'Your December bill is ready.' };
+    store.pendingNotificationPush(one);
+    const at = store.arrivedAt(store.pending()[0]);
+    expect(at?.getTime()).toBeGreaterThanOrEqual(before);
+    expect(store.arrivedAt({ title: 'never received' })).toBeUndefined();
+  });
 });

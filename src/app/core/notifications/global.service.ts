@@ -7,6 +7,8 @@ import type { PushNotificationRecord } from '../platform/push.port';
 @Injectable({ providedIn: 'root' })
 export class GlobalService {
   private readonly list = feedSignal<readonly PushNotificationRecord[]>([]);
+  // When each pending notification reached the app.
+  private readonly arrivals = new WeakMap<PushNotificationRecord, Date>();
   /** The pending notifications in order of arrival. */
   readonly pending = this.list.value;
   /**
@@ -22,7 +24,13 @@ export class GlobalService {
   }
 
   pendingNotificationPush(notification: PushNotificationRecord): void {
+    this.arrivals.set(notification, new Date());
     this.list.update((list) => [...list, notification]);
+  }
+
+  /** When a pending notification arrived; undefined for one this store never received. */
+  arrivedAt(notification: PushNotificationRecord): Date | undefined {
+    return this.arrivals.get(notification);
   }
 
   /** Removes the first entry with the same title, if any; notifies in either case. */
