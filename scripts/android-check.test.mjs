@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { THEME_COLOUR } from './android-assets.mjs';
+import { checkOperatorPage, policyOf } from './operator-csp.mjs';
 import {
   PUSH_PLUGIN,
   debugNetworkConfig,
@@ -272,6 +273,54 @@ describe('npm run android:sync on a clean copy', () => {
     rmSync(join(project, 'app/google-services.json'));
     assert.equal(keepPushOnlyWithCredentials(project), false);
     assert.ok(!registered().includes(PUSH_PLUGIN));
+  });
+
+  test("no backup or device transfer takes the app's data", () => {
+    const manifest = readFileSync(join(copy, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    assert.match(application, /android:allowBackup="false"/);
+    const xml = join(copy, 'android/app/src/main/res/xml');
+    for (const [attribute, file, sections] of [
+      ['dataExtractionRules', 'data_extraction_rules.xml', ['cloud-backup', 'device-transfer']],
+      ['fullBackupContent', 'full_backup_content.xml', ['full-backup-content']],
+    ]) {
+      assert.match(
+        application,
+        new RegExp(`android:${attribute}="@xml/${file.replace('.xml', '')}"`),
+      );
+      const rules = readFileSync(join(xml, file), 'utf8');
+      for (const section of sections) {
+        const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+        for (const domain of ['root', 'file', 'database', 'sharedpref', 'external']) {
+          assert.match(
+            body,
+            new RegExp(`<exclude domain="${domain}" path="\\." />`),
+            `${file} ${section} keeps ${domain}`,
+          );
+        }
+        assert.doesNotMatch(body, /<include\b/);
+      }
+    }
+  });
+
+  test('the app copied into the project carries its own Content-Security-Policy', () => {
+    const html = readFileSync(join(copy, 'android/app/src/main/assets/public/index.html'), 'utf8');
+    checkOperatorPage(html);
+    const policy = policyOf(html) ?? '';
+    const api = new URL(JSON.parse(settingOf('src/environments/environment.prod.ts', 'baseApiUrl')))
+      .origin;
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "object-src 'none'",
+      "base-uri 'self'",
+      `connect-src ${api}`,
+      "frame-src 'none'",
+      "form-action 'none'",
+    ]) {
+      assert.ok(policy.split('; ').includes(directive), `the policy lacks ${directive}`);
+    }
+    assert.match(policy, new RegExp(`img-src 'self' ${api.replaceAll('.', '\\.')}.* data:`));
   });
 
   test('the app copied into the project is the operator build', () => {

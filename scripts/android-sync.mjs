@@ -16,6 +16,7 @@ import {
   writeDebugNetworkConfig,
 } from './android-config.mjs';
 import { installNode22 } from './android-node.mjs';
+import { writeOperatorPolicy } from './operator-csp.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const project = join(root, 'android');
@@ -34,6 +35,7 @@ export async function androidSync() {
 
   console.log('Android: building the operator configuration of the app…');
   run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/android']);
+  writeOperatorPolicy(join(root, 'dist/android/browser'));
 
   console.log('Android: pictures from resources/logo.png…');
   await generateAndroidAssets({ project });

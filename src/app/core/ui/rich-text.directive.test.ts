@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ExternalUrlPort } from '../platform/external-url.port';
-import { RichTextDirective } from './rich-text.directive';
+import { RichTextDirective, isAllowedPicture } from './rich-text.directive';
 
 @Component({
   template: `<button type="button" (click)="outerTaps = outerTaps + 1">
@@ -105,5 +105,36 @@ describe('RichTextDirective', () => {
     box.querySelector('b')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(fixture.componentInstance.outerTaps).toBe(1);
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['https://corvane.example/a.png', true],
+    ['http://corvane.example/a.jpg', true],
+    ['/ebillingv2/uploads/notice/1.png', true],
+    ['uploads/notice/1.png', true],
+    ['data:image/png;base64,iVBORw0KGgo=', true],
+    ['data:image/jpeg;base64,/9j/4AAQ', true],
+    ['DATA:IMAGE/WEBP;base64,UklGR', true],
+    ['vbscript:msgbox(1)', false],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['  ', false],
+  ])('a picture address %j may load: %s', (src, allowed) => {
+    expect(isAllowedPicture(src)).toBe(allowed);
+  });
+
+  it('pictures in rich text keep only picture addresses', () => {
+    const { box } = render(
+      '<img src="vbscript:msgbox(1)" alt="a"><img src="data:text/html,x" alt="b">' +
+        '<img src="https://corvane.example/c.png" srcset="javascript:x 1x" alt="c">',
+    );
+    const pictures = Array.from(box.querySelectorAll('img'));
+    expect(pictures.map((p) => p.getAttribute('src'))).toEqual([
+      null,
+      null,
+      'https://corvane.example/c.png',
+    ]);
+    expect(pictures.some((p) => p.hasAttribute('srcset'))).toBe(false);
   });
 });

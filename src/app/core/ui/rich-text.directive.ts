@@ -14,6 +14,31 @@ export function isAllowedLink(href: string): boolean {
   }
 }
 
+/** The picture types a data address may carry. */
+const PICTURE_DATA = /^data:image\/(png|jpe?g|gif|webp|bmp|avif)[;,]/i;
+
+/**
+ * True for a picture address the app may load: http or https (a relative address counts as
+ * the app's own origin), or a data address of a picture type. Anything else (vbscript:,
+ * javascript:, data:text/html, ...) is not a picture.
+ */
+export function isAllowedPicture(src: string): boolean {
+  const text = src.trim();
+  if (text === '') return false;
+  if (/^data:/i.test(text)) return PICTURE_DATA.test(text);
+  try {
+    const url = new URL(text, document.baseURI);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** A picture address from the backend, or the empty text when it may not be loaded. */
+export function safePictureUrl(src: unknown): string {
+  return typeof src === 'string' && isAllowedPicture(src) ? src.trim() : '';
+}
+
 /**
  * The link rule of rich text, applied to markup that the sanitiser has already cleaned: a
  * link keeps its address only with an allowed scheme (the sanitiser lets data:, vbscript:
@@ -21,7 +46,7 @@ export function isAllowedLink(href: string): boolean {
  * cannot open a window that reaches back into the app. The text of a dropped link stays.
  */
 export function applyLinkRule(html: string): string {
-  if (!/<(a|area)\b|xlink:href/i.test(html)) return html;
+  if (!/<(a|area|img|source)\b|xlink:href/i.test(html)) return html;
   // An inert document: nothing in it runs or loads.
   const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
   for (const link of Array.from(doc.body.querySelectorAll('a, area'))) {
@@ -29,6 +54,12 @@ export function applyLinkRule(html: string): string {
     if (href !== null && !isAllowedLink(href)) link.removeAttribute('href');
     link.removeAttribute('target');
     link.removeAttribute('rel');
+  }
+  // Pictures keep only addresses of pictures.
+  for (const picture of Array.from(doc.body.querySelectorAll('img, source'))) {
+    const src = picture.getAttribute('src');
+    if (src !== null && !isAllowedPicture(src)) picture.removeAttribute('src');
+    picture.removeAttribute('srcset');
   }
   // An SVG-style address does nothing on HTML elements; none is kept.
   for (const el of Array.from(doc.body.querySelectorAll('*'))) {
