@@ -60,6 +60,8 @@ describe('catalogue screens', () => {
             showAlert,
           },
         },
+        { provide: LoaderService, useValue: fakeLoader() },
+        { provide: ToastService, useValue: { presentToast: vi.fn() } },
         {
           provide: CartService,
           useValue: { isAddedInCart: () => false, rereading: () => false, addProduct },
