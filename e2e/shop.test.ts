@@ -63,7 +63,9 @@ test.describe('shop', () => {
     await line.getByRole('button', { name: 'Less' }).click();
     await expect(line.locator('.count')).toHaveText('1');
 
+    const removal = answerNextDialog(page, true);
     await line.getByRole('button', { name: 'Delete' }).click();
+    expect(await removal).toMatch(/^Remove Meadowleaf .+ from your cart\?$/);
     await expect(page.locator('app-cart')).toContainText('Your cart is empty.');
 
     // add two products again from the brand list, then empty the cart

@@ -1,3 +1,4 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -6,9 +7,12 @@ import { ApiService } from '../core/api/api.service';
 import { AuthService } from '../core/session/auth.service';
 import { KeyValueStore } from '../core/session/key-value-store.service';
 import { DialogsService } from '../core/ui/dialogs.service';
+import { FORM_FAILURE_TEXT } from '../core/ui/load-state/load-state';
 import { LoaderService } from '../core/ui/loader.service';
+import { ToastService } from '../core/ui/toast.service';
+import { LATE_ANSWER_TEXT, WriteGate, writeGate } from '../core/ui/write-gate';
 import { fakeLoader } from '../../testing/fake-loader';
-import { CartService } from './cart.service';
+import { CART_CHANGE_FAILED, CartService } from './cart.service';
 
 const cartOf = (total: number, point: number, ids: (number | string)[]) => ({
   status: 'success',
@@ -24,6 +28,7 @@ describe('CartService', () => {
   let loader: ReturnType<typeof fakeLoader>;
   let showAlert: ReturnType<typeof vi.fn>;
   let toasts: string[];
+  let told: string[];
   let navigate: ReturnType<typeof vi.fn>;
   let service: CartService;
   let heard: unknown[];
@@ -39,6 +44,8 @@ describe('CartService', () => {
   };
   const fail = (n: number, statusText: string) =>
     replies[n].reply.error({ status: 401, statusText, error: { error: 'Unauthorized' } });
+  const sentPaths = () => replies.map((r) => `${r.method} ${r.path}`);
+  const gate = (): WriteGate => runInInjectionContext(TestBed.inject(Injector), writeGate);
 
   function signIn(token: string) {
     auth._api_token = token;
@@ -55,6 +62,7 @@ describe('CartService', () => {
     stored = new Map();
     events = [];
     toasts = [];
+    told = [];
     heard = [];
     auth = {
       authState: new BehaviorSubject(false),
@@ -83,6 +91,10 @@ describe('CartService', () => {
         },
         { provide: LoaderService, useValue: loader },
         { provide: DialogsService, useValue: { showAlert } },
+        {
+          provide: ToastService,
+          useValue: { presentToast: (message: string) => void told.push(message) },
+        },
         {
           provide: ToastController,
           useValue: {
@@ -116,11 +128,13 @@ describe('CartService', () => {
     expect(navigate).toHaveBeenCalledWith('/login');
   });
 
-  it('adds the record as delivered; stores the cart before holding it; toasts 1000 ms later', async () => {
+  it('adds the record as delivered under the overlay until the reply; stores the cart before holding it; toasts 1000 ms later', async () => {
     signIn('t1');
     expect(heard).toEqual([[]]);
-    service.addProduct({ id: 5, title: 'Green Tea', price: 450, colors: [], sizes: [] });
-    expect(loader.present).toHaveBeenCalledWith('Loading...');
+    expect(
+      service.addProduct({ id: 5, title: 'Green Tea', price: 450, colors: [], sizes: [] }),
+    ).toBe(true);
+    expect(loader.present).toHaveBeenCalledTimes(1);
     expect(replies[0]).toMatchObject({
       method: 'POST',
       path: 'cart/add',
@@ -136,6 +150,8 @@ describe('CartService', () => {
 
     const cart = cartOf(150, 12.5, ['5']);
     answer(0, cart);
+    // the overlay ends with the request, not a second later
+    expect(loader.dismiss).toHaveBeenCalledTimes(1);
     expect(service.cart()).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
     expect(events).toEqual(['heard', 'stored cart_data', 'heard']);
@@ -146,10 +162,8 @@ describe('CartService', () => {
 
     await vi.advanceTimersByTimeAsync(999);
     expect(toasts).toEqual([]);
-    expect(loader.dismiss).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(toasts).toEqual(['Total: TK 150\nPoints: 12.50']);
-    expect(loader.dismiss).toHaveBeenCalledTimes(1);
   });
 
   it('shows a refused add in an alert and keeps the cart; a lost session asks to log in', async () => {
@@ -174,80 +188,141 @@ describe('CartService', () => {
     );
     await vi.advanceTimersByTimeAsync(1000);
     expect(navigate).toHaveBeenCalledWith('/login');
-
-    service.addProduct({ id: 9 });
-    fail(2, 'Internal Server Error');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(showAlert).toHaveBeenCalledTimes(2);
-    // two adds presented the overlay, only the answered one dismissed it
-    expect(loader.present).toHaveBeenCalledTimes(3);
-    expect(loader.dismiss).toHaveBeenCalledTimes(1);
+    expect(loader.dismiss).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    [
+      'an error reply with a message',
+      500,
+      { status: 'error', message: 'Out of stock.' },
+      'Out of stock.',
+    ],
+    ['an error reply without one', 500, { error: 'Server Error' }, FORM_FAILURE_TEXT],
+    ['a dropped connection', 0, null, FORM_FAILURE_TEXT],
+  ])(
+    'a failed add (%s) says so, ends its overlay and keeps the cart',
+    async (_case, status, error, said) => {
+      signIn('t1');
+      service.addProduct({ id: 1 });
+      answer(0, cartOf(100, 2, [1]));
+      await vi.advanceTimersByTimeAsync(0);
+      service.addProduct({ id: 2 });
+      replies[1].reply.error({ status, statusText: 'Internal Server Error', error });
+      await vi.advanceTimersByTimeAsync(0);
+      expect(told).toEqual([said]);
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(loader.present).toHaveBeenCalledTimes(2);
+      expect(loader.dismiss).toHaveBeenCalledTimes(2);
+      expect(service.cart()).toEqual(cartOf(100, 2, [1]));
+      // the gate is open again
+      expect(service.addProduct({ id: 2 })).toBe(true);
+    },
+  );
+
   it('loads the cart only with a session and when none is held, without a toast', async () => {
-    service.initData();
+    await service.initData();
     expect(replies).toEqual([]);
     signIn('t1');
-    service.initData();
-    expect(replies.map((r) => `${r.method} ${r.path}`)).toEqual(['GET cart']);
+    void service.initData();
+    expect(sentPaths()).toEqual(['GET cart']);
     answer(0, cartOf(0, 0, []));
     await vi.advanceTimersByTimeAsync(2000);
     expect(service.cart()).toEqual(cartOf(0, 0, []));
     expect(toasts).toEqual([]);
-    service.initData();
+    void service.initData();
     expect(replies.length).toBe(1);
   });
 
-  it('changes lines with the line record and empties the cart under the overlay', async () => {
+  it('changes lines with the line record and empties the cart, each reply the new cart', async () => {
     signIn('t1');
     const line = { id: 3, product_id: 5, quantity: 2 };
-    const done = service.plusProduct(line);
-    void service.minusProduct(line);
-    void service.deleteProduct(line);
-    void service.emptyCart();
+    const lineParams = [
+      ['id', 3],
+      ['product_id', 5],
+      ['quantity', 2],
+    ];
+    service.plusProduct(line, gate());
+    service.minusProduct(line, gate());
+    service.deleteProduct(line, gate());
+    service.emptyCart(gate());
     expect(replies.map((r) => [r.path, r.params])).toEqual([
-      [
-        'cart/plus',
-        [
-          ['id', 3],
-          ['product_id', 5],
-          ['quantity', 2],
-        ],
-      ],
-      [
-        'cart/minus',
-        [
-          ['id', 3],
-          ['product_id', 5],
-          ['quantity', 2],
-        ],
-      ],
-      [
-        'cart/delete',
-        [
-          ['id', 3],
-          ['product_id', 5],
-          ['quantity', 2],
-        ],
-      ],
+      ['cart/plus', lineParams],
+      ['cart/minus', lineParams],
+      ['cart/delete', lineParams],
       ['cart/empty', undefined],
     ]);
-    expect(loader.present).toHaveBeenCalledWith('loading...');
     // a reply with an error status is still the whole cart
     answer(0, { ...cartOf(300, 6, [5]), status: 'error' });
-    await done;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.cart()).toEqual({ ...cartOf(300, 6, [5]), status: 'error' });
     answer(3, cartOf(0, 0, []));
     await vi.advanceTimersByTimeAsync(0);
-    expect(loader.dismiss).toHaveBeenCalledTimes(1);
     expect(service.cart()).toEqual(cartOf(0, 0, []));
     await vi.advanceTimersByTimeAsync(1000);
     expect(toasts).toEqual(['Total: TK 0\nPoints: 0.00', 'Total: TK 0\nPoints: 0.00']);
   });
 
-  it('two quick adds give two toasts, each with the cart held at its moment', async () => {
+  it('sends nothing more through a gate whose write is under way; a failed change keeps the cart and says so', async () => {
     signIn('t1');
-    service.addProduct({ id: 1 });
-    service.addProduct({ id: 2 });
+    service.initData();
+    answer(0, cartOf(100, 2, [5]));
+    await vi.advanceTimersByTimeAsync(0);
+    const screen = gate();
+    const line = { id: 1, product_id: 5, quantity: 1 };
+    expect(service.plusProduct(line, screen)).toBe(true);
+    expect(screen.busy()).toBe(true);
+    expect(service.plusProduct(line, screen)).toBe(false);
+    expect(service.deleteProduct(line, screen)).toBe(false);
+    expect(service.emptyCart(screen)).toBe(false);
+    expect(sentPaths()).toEqual(['GET cart', 'POST cart/plus']);
+
+    replies[1].reply.error({ status: 500, statusText: 'Internal Server Error', error: null });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(screen.busy()).toBe(false);
+    expect(told).toEqual([CART_CHANGE_FAILED]);
+    expect(service.cart()).toEqual(cartOf(100, 2, [5]));
+    expect(toasts).toEqual([]);
+  });
+
+  it('after a change that ran out of time, reads the cart again and shows it as the backend holds it', async () => {
+    signIn('t1');
+    service.initData();
+    answer(0, cartOf(100, 2, [5]));
+    await vi.advanceTimersByTimeAsync(0);
+    const screen = gate();
+    service.deleteProduct({ id: 1, product_id: 5 }, screen);
+    replies[1].reply.error({ status: 0, statusText: 'Unknown Error', error: null, timedOut: true });
+    expect(told).toEqual([LATE_ANSWER_TEXT]);
+    expect(sentPaths()).toEqual(['GET cart', 'POST cart/delete', 'GET cart']);
+    expect(service.rereading()).toBe(true);
+    answer(2, cartOf(0, 0, []));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.rereading()).toBe(false);
+    expect(service.cart()).toEqual(cartOf(0, 0, []));
+    expect(service.isAddedInCart(5)).toBe(false);
+  });
+
+  it('a read sent before a write does not replace what the write answered', async () => {
+    signIn('t1');
+    const read = service.refreshCart();
+    service.plusProduct({ id: 1, product_id: 5, quantity: 1 }, gate());
+    answer(1, cartOf(200, 4, [5]));
+    await vi.advanceTimersByTimeAsync(0);
+    answer(0, cartOf(100, 2, [5]));
+    await read;
+    expect(service.cart()).toEqual(cartOf(200, 4, [5]));
+    // a read sent after it is taken
+    const again = service.refreshCart();
+    answer(2, cartOf(300, 6, [5]));
+    await again;
+    expect(service.cart()).toEqual(cartOf(300, 6, [5]));
+  });
+
+  it('two quick adds on two cards give two toasts, each with the cart held at its moment', async () => {
+    signIn('t1');
+    service.addProduct({ id: 1 }, gate());
+    service.addProduct({ id: 2 }, gate());
     answer(0, cartOf(100, 2, [1]));
     await vi.advanceTimersByTimeAsync(600);
     answer(1, cartOf(260, 5.2, [1, 2]));
@@ -256,7 +331,7 @@ describe('CartService', () => {
     expect(toasts).toEqual(['Total: TK 260\nPoints: 5.20', 'Total: TK 260\nPoints: 5.20']);
   });
 
-  it('ends the cart with the session: logout, another login, and late replies', async () => {
+  it('ends the cart with the session: logout, another login, and a cart being stored meanwhile', async () => {
     signIn('t1');
     service.addProduct({ id: 1 });
     answer(0, cartOf(100, 2, [1]));
@@ -273,22 +348,23 @@ describe('CartService', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(toasts).toEqual([]);
 
-    // a reply to the first subscriber arriving after another has logged in is dropped
+    // the session ends while the answered cart is being written
     signIn('t1');
-    service.initData();
-    signOut();
-    signIn('t2');
+    void service.initData();
     answer(1, cartOf(999, 9, [7]));
+    signOut();
     await vi.advanceTimersByTimeAsync(0);
     expect(service.cart()).toBeNull();
     expect(stored.has('cart_data')).toBe(false);
 
     // a direct switch of token (no logout in between) ends the held cart as well
-    service.initData();
+    signIn('t2');
+    void service.initData();
     answer(2, cartOf(50, 1, [3]));
     await vi.advanceTimersByTimeAsync(0);
     expect(service.isAddedInCart(3)).toBe(true);
     signIn('t3');
     expect(service.cart()).toBeNull();
+    expect(heard.at(-1)).toEqual([]);
   });
 });

@@ -1,13 +1,17 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { BehaviorSubject, Observable } from 'rxjs';
-import { ApiService } from '../core/api/api.service';
-import { isRecord, textOf } from '../core/api/reply-fields';
+import { Observable, catchError, defer, firstValueFrom, map, throwError } from 'rxjs';
+import { isRecord } from '../core/api/reply-fields';
 import { AuthService } from '../core/session/auth.service';
 import { KeyValueStore } from '../core/session/key-value-store.service';
 import { DialogsService } from '../core/ui/dialogs.service';
-import { LoaderService } from '../core/ui/loader.service';
+import { FORM_FAILURE_MS } from '../core/ui/load-state/form-failure';
+import { FORM_FAILURE_TEXT } from '../core/ui/load-state/load-state';
+import { ToastService } from '../core/ui/toast.service';
+import { WriteGate, writeGate } from '../core/ui/write-gate';
+import { feedSignal } from '../core/state/feed-signal';
+import { ShopApi } from './shop.api';
 import {
   CartLine,
   CartRecord,
@@ -15,39 +19,52 @@ import {
   cartHasProduct,
   cartProductIds,
   cartToastLines,
-  productParams,
+  failureMessage,
 } from './shop-records';
 import { CART_KEY } from './stored-cart';
+
+/** Said when a change of the cart's lines, or its emptying, failed. */
+export const CART_CHANGE_FAILED = 'Your cart could not be changed. Please try again.';
 
 /**
  * The signed-in subscriber's cart, which the backend keeps: every cart request answers with the
  * whole cart, which is stored, held and handed to the listeners. The cart belongs to one session:
  * it ends when the session ends or another subscriber logs in.
+ *
+ * Writes go through the calling screen's write gate, so that its controls stay disabled until
+ * the request has ended; without one they share the service's own.
  */
 @Injectable({ providedIn: 'root' })
 export class CartService {
-  private readonly api = inject(ApiService);
+  private readonly shopApi = inject(ShopApi);
   private readonly auth = inject(AuthService);
   private readonly store = inject(KeyValueStore);
-  private readonly loader = inject(LoaderService);
   private readonly dialogs = inject(DialogsService);
+  private readonly toast = inject(ToastService);
   private readonly toastCtrl = inject(ToastController);
   private readonly router = inject(Router);
+  private readonly gate = writeGate();
 
-  private readonly held = signal<CartRecord | null>(null);
+  private readonly held = feedSignal<CartRecord | null>(null);
   /** The last cart taken; null before the first reply (and after the session ended). */
-  readonly cart = this.held.asReadonly();
+  readonly cart = this.held.value;
+  /** An empty list first, then every cart taken. */
+  readonly cartDataObs: Observable<CartRecord | []> = this.held.changes.pipe(
+    map((cart) => cart ?? []),
+  );
+
+  private readonly reads = signal(0);
+  /** The cart is being read again: its controls wait until it is shown as the backend holds it. */
+  readonly rereading = computed(() => this.reads() > 0);
 
   /** The ids (as text) of the products the held cart lists, worked out once per cart. */
-  private readonly productIds = computed(() => cartProductIds(this.held()));
-
-  private readonly feed = new BehaviorSubject<CartRecord | []>([]);
-  /** An empty list first, then every cart taken. */
-  readonly cartDataObs: Observable<CartRecord | []> = this.feed.asObservable();
+  private readonly productIds = computed(() => cartProductIds(this.held.value()));
 
   /** The token the held cart belongs to, and a count of ended sessions. */
   private owner = '';
   private session = 0;
+  /** Writes sent so far: a read sent before a write must not replace the write's answer. */
+  private writes = 0;
 
   constructor() {
     this.auth.authState.subscribe((signedIn) => {
@@ -57,24 +74,33 @@ export class CartService {
 
   /** Settles when the load is over; false when it failed (nothing is shown for it here). */
   initData(): Promise<boolean> {
-    return this.loadCart().then(
+    if (!this.auth.isAuthenticated() || this.held.value() !== null) return Promise.resolve(true);
+    return this.refreshCart().then(
       () => true,
       () => false,
     );
   }
 
   /**
-   * Loads the cart unless one is held (or nobody is signed in); fails with the request's failure,
-   * for the screen that tells it.
+   * Reads the cart as the backend holds it now, held or not (the cart screen on each entry, and
+   * after a late answer); fails with the request's failure, for the screen that tells it.
    */
-  async loadCart(): Promise<void> {
-    if (!this.auth.isAuthenticated() || this.held() !== null) return;
-    const reply = await this.send('GET', 'cart');
-    if (reply.taken) await this.updateCart(reply.cart);
+  async refreshCart(): Promise<void> {
+    if (!this.auth.isAuthenticated()) return;
+    const writes = this.writes;
+    const session = this.session;
+    this.reads.update((n) => n + 1);
+    try {
+      const cart = await firstValueFrom(this.shopApi.cart(), { defaultValue: null });
+      if (cart !== null && writes === this.writes) await this.updateCart(cart, session);
+    } finally {
+      this.reads.update((n) => n - 1);
+    }
   }
 
+  /** The held cart; screens read `cart` instead, this stays for the cart's other callers. */
   getCartData(): CartRecord | null {
-    return this.held();
+    return this.held.value();
   }
 
   /** Whether the held cart lists the product; 12 and "12" are the same id. */
@@ -82,52 +108,57 @@ export class CartService {
     return cartHasProduct(this.productIds(), productId);
   }
 
-  /** Sends the product record as it was delivered (and the chosen colour and size, if any). */
-  addProduct(product: ProductRecord): void {
+  /**
+   * Sends the product record as it was delivered (and the chosen colour and size, if any);
+   * false when nothing was sent (no session, or the gate's write is still under way).
+   */
+  addProduct(product: ProductRecord, gate: WriteGate = this.gate): boolean {
     if (!this.auth.isAuthenticated()) {
       this.askToLogin();
-      return;
+      return false;
     }
-    this.loader.present('Loading...');
-    this.send('POST', 'cart/add', productParams(product)).then(
-      (reply) => {
-        setTimeout(() => this.loader.dismiss(), 1000);
-        if (!reply.taken) return;
-        if (isRecord(reply.cart) && reply.cart['status'] === 'error') {
-          this.showAlert(textOf(reply.cart['message']));
+    const request = () =>
+      this.shopApi.addToCart(product).pipe(
+        catchError((failure: unknown) => {
+          if (isRecord(failure) && failure['statusText'] === 'Unauthorized') this.askToLogin();
+          return throwError(() => failure);
+        }),
+      );
+    return this.write(gate, request, {
+      answered: (reply) => {
+        if (reply.refused) {
+          this.showAlert(reply.message);
           return;
         }
-        void this.updateCart(reply.cart);
-        this.toastMessage();
+        this.take(reply.cart);
       },
-      (failure: unknown) => {
-        // the overlay ends with its own lifetime
-        if (isRecord(failure) && failure['statusText'] === 'Unauthorized') this.askToLogin();
-      },
-    );
+      failed: (failure) =>
+        this.toast.presentToast(failureMessage(failure) || FORM_FAILURE_TEXT, FORM_FAILURE_MS),
+    });
   }
 
-  emptyCart(): Promise<void> {
-    this.loader.present('loading...');
-    return this.change('cart/empty', undefined, () => this.loader.dismiss());
+  emptyCart(gate: WriteGate = this.gate): boolean {
+    return this.change(gate, () => this.shopApi.emptyCart());
   }
 
-  deleteProduct(line: CartLine): Promise<void> {
-    return this.change('cart/delete', line);
+  deleteProduct(line: CartLine, gate: WriteGate = this.gate): boolean {
+    return this.change(gate, () => this.shopApi.deleteLine(line));
   }
 
-  plusProduct(line: CartLine): Promise<void> {
-    return this.change('cart/plus', line);
+  plusProduct(line: CartLine, gate: WriteGate = this.gate): boolean {
+    return this.change(gate, () => this.shopApi.plusLine(line));
   }
 
-  minusProduct(line: CartLine): Promise<void> {
-    return this.change('cart/minus', line);
+  minusProduct(line: CartLine, gate: WriteGate = this.gate): boolean {
+    return this.change(gate, () => this.shopApi.minusLine(line));
   }
 
-  /** Stores the cart; once stored, holds it and tells the listeners. */
-  async updateCart(cart: unknown): Promise<void> {
+  /**
+   * Stores the cart; once stored, holds it and tells the listeners. `session` is the one the
+   * cart was asked for in (by default the current one).
+   */
+  async updateCart(cart: unknown, session = this.session): Promise<void> {
     const record = (isRecord(cart) ? cart : {}) as CartRecord;
-    const session = this.session;
     const token = this.auth._api_token;
     try {
       await this.store.set(CART_KEY, record);
@@ -135,19 +166,18 @@ export class CartService {
       return;
     }
     if (session !== this.session) {
-      // the session ended while the cart was being written
+      // the session ended before the cart was written
       this.store.remove(CART_KEY).catch(() => undefined);
       return;
     }
     this.owner = token;
     this.held.set(record);
-    this.feed.next(record);
   }
 
   /** 1000 ms later, the cart held then: its total as received and its points. */
   toastMessage(): void {
     setTimeout(() => {
-      const cart = this.held();
+      const cart = this.held.value();
       if (cart === null) return;
       const [total, points] = cartToastLines(cart);
       this.toastCtrl
@@ -177,47 +207,40 @@ export class CartService {
     setTimeout(() => this.go('/login'), 1000);
   }
 
-  /** A line change or the emptying: the reply is the new cart, whatever its status. */
-  private change(path: string, line?: CartLine, after?: () => void): Promise<void> {
-    return this.send('POST', path, line ? productParams(line) : undefined).then(
-      (reply) => {
-        if (reply.taken) {
-          void this.updateCart(reply.cart);
-          this.toastMessage();
-        }
-        after?.();
-      },
-      // nothing is shown; an overlay ends with its own lifetime
-      () => undefined,
-    );
+  private take(cart: CartRecord): void {
+    void this.updateCart(cart);
+    this.toastMessage();
   }
 
-  /** One request; its reply is taken only while the session that sent it lasts. */
-  private send(
-    method: 'GET' | 'POST',
-    path: string,
-    params?: ReturnType<typeof productParams>,
-  ): Promise<{ taken: boolean; cart: unknown }> {
-    const session = this.session;
-    const token = this.auth._api_token;
-    const request =
-      method === 'GET' ? this.api.getData(path, params) : this.api.postData(path, params);
-    return new Promise((resolve, reject) => {
-      request.subscribe({
-        next: (cart) =>
-          resolve({ taken: session === this.session && token === this.auth._api_token, cart }),
-        error: reject,
-      });
+  /** A line change or the emptying: the reply is the new cart, whatever its status. */
+  private change(gate: WriteGate, request: () => Observable<CartRecord>): boolean {
+    return this.write(gate, request, {
+      answered: (cart) => this.take(cart),
+      failed: () => this.toast.presentToast(CART_CHANGE_FAILED, FORM_FAILURE_MS),
+    });
+  }
+
+  /** One write through the gate; out of time, the cart is read again as the backend holds it. */
+  private write<T>(
+    gate: WriteGate,
+    request: () => Observable<T>,
+    on: { answered(reply: T): void; failed(failure: unknown): void },
+  ): boolean {
+    // built only once the gate lets it through
+    const counted = defer(() => {
+      this.writes++;
+      return request();
+    });
+    return gate.send(counted, {
+      ...on,
+      late: () => void this.refreshCart().catch(() => undefined),
     });
   }
 
   private endSession(): void {
     this.session++;
     this.owner = this.auth._api_token;
-    if (this.held() !== null) {
-      this.held.set(null);
-      this.feed.next([]);
-    }
+    if (this.held.value() !== null) this.held.set(null);
     this.store.remove(CART_KEY).catch(() => undefined);
   }
 }

@@ -4,6 +4,10 @@ import { Router, provideRouter } from '@angular/router';
 import { Subject } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
 import { DialogsService } from '../core/ui/dialogs.service';
+import { LoaderService } from '../core/ui/loader.service';
+import { ToastService } from '../core/ui/toast.service';
+import { WriteGate } from '../core/ui/write-gate';
+import { fakeLoader } from '../../testing/fake-loader';
 import { CartService } from './cart.service';
 import { DetailPagePage, missingChoice } from './detail-page/detail-page.page';
 import { GridPageListPage } from './grid-page-list/grid-page-list.page';
@@ -56,7 +60,12 @@ describe('catalogue screens', () => {
             showAlert,
           },
         },
-        { provide: CartService, useValue: { isAddedInCart: () => false, addProduct } },
+        { provide: LoaderService, useValue: fakeLoader() },
+        { provide: ToastService, useValue: { presentToast: vi.fn() } },
+        {
+          provide: CartService,
+          useValue: { isAddedInCart: () => false, rereading: () => false, addProduct },
+        },
       ],
     });
   });
@@ -229,20 +238,50 @@ describe('catalogue screens', () => {
       expect(addProduct).not.toHaveBeenCalled();
       button('M')?.click();
       button('Add to Cart')?.click();
-      expect(addProduct).toHaveBeenCalledWith({
-        id: 3,
-        title: 'Cotton Shirt',
-        sub_title: 'Classic',
-        thumbs_url: '/p/3.svg',
-        price: 680,
-        regular_price: 800,
-        point: 13.6,
-        seled: 0,
-        colors: ['Red', 'Blue'],
-        sizes: ['S', 'M'],
-        color: 'Blue',
-        size: 'M',
-      });
+      expect(addProduct).toHaveBeenCalledWith(
+        {
+          id: 3,
+          title: 'Cotton Shirt',
+          sub_title: 'Classic',
+          thumbs_url: '/p/3.svg',
+          price: 680,
+          regular_price: 800,
+          point: 13.6,
+          seled: 0,
+          colors: ['Red', 'Blue'],
+          sizes: ['S', 'M'],
+          color: 'Blue',
+          size: 'M',
+        },
+        expect.anything(),
+      );
+    });
+
+    it('keeps "Add to Cart" disabled while the add is under way, and what was chosen after it', () => {
+      const held = new Subject<unknown>();
+      addProduct.mockImplementation((_record: unknown, gate: WriteGate) =>
+        gate.send(held, { answered: () => undefined, failed: () => undefined }),
+      );
+      const fixture = open(DetailPagePage, { id: '3' });
+      answer(0, { status: 'success', product: shirt });
+      fixture.detectChanges();
+      const button = (label: string) =>
+        ([...fixture.nativeElement.querySelectorAll('button, ion-button')] as HTMLElement[]).find(
+          (b) => b.textContent?.trim() === label,
+        ) as HTMLElement & { disabled?: boolean };
+      button('Red').click();
+      button('S').click();
+      button('Add to Cart').click();
+      fixture.detectChanges();
+      expect(button('Add to Cart').disabled).toBe(true);
+      button('Add to Cart').dispatchEvent(new Event('click'));
+      expect(addProduct).toHaveBeenCalledTimes(1);
+
+      held.error({ status: 500, statusText: 'Internal Server Error', error: null });
+      fixture.detectChanges();
+      expect(button('Add to Cart').disabled).toBe(false);
+      expect(button('Red').getAttribute('aria-pressed')).toBe('true');
+      expect(button('S').getAttribute('aria-pressed')).toBe('true');
     });
 
     it.each([

@@ -3,7 +3,14 @@ import {
   cartProductIds,
   cartToastLines,
   needsOptions,
+  failureMessage,
   productParams,
+  readAddReply,
+  readCart,
+  readGridDataSet,
+  readProductDetails,
+  readProductList,
+  readVendorProducts,
   savingOf,
   searchModeOf,
   shopNoticesOf,
@@ -105,5 +112,96 @@ describe('shop records', () => {
       ['sizes', []],
       ['seled', null],
     ]);
+  });
+
+  describe('readers of the replies', () => {
+    const tea = { id: 1, title: 'Tea', colors: [] };
+
+    it.each([
+      ['not an object', readProductList, 'x'],
+      ['a list', readProductList, [tea]],
+      ['null', readGridDataSet, null],
+      ['a list', readVendorProducts, []],
+      ['not an object', readCart, 5],
+      ['not an object', readAddReply, 'ok'],
+      ['not an object', readProductDetails, null],
+    ])('a reply that is %s does not fit', (_case, reader: (raw: unknown) => unknown, raw) => {
+      expect(reader(raw)).toBeNull();
+    });
+
+    it('keeps the product records as delivered and leaves out entries that are no product', () => {
+      const reply = readProductList({
+        title: 'Meadowleaf',
+        products: [tea, null, 'x', { title: 'no id' }],
+      });
+      expect(reply?.title).toBe('Meadowleaf');
+      expect(reply?.products).toEqual([tea]);
+      // the same record: the add sends its fields back as they came
+      expect(reply?.products?.[0]).toBe(tea);
+      // no list at all is not an empty list: nothing shows, not "Product not found!"
+      expect(readProductList({ title: 'x' })?.products).toBeUndefined();
+      expect(readProductList({ products: [] })?.products).toEqual([]);
+    });
+
+    it('reads the grids and the vendor page, lists that are missing read as empty', () => {
+      const grid = readGridDataSet({
+        title: 7,
+        need_login: '1',
+        brands: [{ id: 3, name: 'B' }, { name: 'no id' }],
+        local_shops: 'none',
+      });
+      expect(grid).toEqual({
+        title: '7',
+        categories: [],
+        brands: [{ id: 3, name: 'B' }],
+        need_login: '1',
+        local_shops: [],
+        national_shops: [],
+        other_area_shops: [],
+      });
+      const page = readVendorProducts({
+        vendor: 'x',
+        vendorCategories: [{ category_id: 4, title: 'Health' }, { title: 'no id' }],
+        products: [tea],
+      });
+      expect(page).toEqual({
+        title: '',
+        vendor: undefined,
+        vendorCategories: [{ category_id: 4, title: 'Health' }],
+        products: [tea],
+      });
+    });
+
+    it.each([
+      [
+        { status: 'success', product: tea },
+        { found: true, product: tea },
+      ],
+      [
+        { status: 'error', message: 'Product not found' },
+        { found: false, message: 'Product not found' },
+      ],
+      [
+        { status: 'success', product: 'x' },
+        { found: false, message: '' },
+      ],
+    ])('the product details %j read as %j', (raw, read) => {
+      expect(readProductDetails(raw)).toEqual(read);
+    });
+
+    it('tells a refused add from a cart, and the reason of a failure', () => {
+      expect(readAddReply({ status: 'error', message: 'Sold out.' })).toEqual({
+        refused: true,
+        message: 'Sold out.',
+      });
+      const cart = { status: 'success', cart_products: [] };
+      expect(readAddReply(cart)).toEqual({ refused: false, cart });
+      expect(readCart(cart)).toBe(cart);
+      expect(failureMessage({ status: 500, error: { status: 'error', message: 'Busy.' } })).toBe(
+        'Busy.',
+      );
+      expect(failureMessage({ status: 0, error: null })).toBe('');
+      expect(failureMessage(undefined)).toBe('');
+    });
   });
 });

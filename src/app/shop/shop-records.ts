@@ -1,3 +1,4 @@
+import { listOf as readList, readStatusReply } from '../core/api/read-reply';
 import { isRecord, textOf } from '../core/api/reply-fields';
 
 /** One product as every product list of the shop delivers it. */
@@ -74,11 +75,16 @@ export interface VendorRecord {
   vendor_zip_codes?: string;
 }
 
+export interface VendorCategory {
+  category_id: number | string;
+  title?: string;
+}
+
 /** The reply of `products-by-vendor/`. */
 export interface VendorProductsReply {
   title?: string;
   vendor?: VendorRecord;
-  vendorCategories?: { category_id: number | string; title?: string }[];
+  vendorCategories?: VendorCategory[];
   products?: ProductRecord[];
 }
 
@@ -180,4 +186,85 @@ export function shopNoticesOf(data: GridDataSet | null | undefined): ShopNotices
     deliveryNotice: needLogin === 0,
     noLocalShopWarning: localCount === 0 && needLogin === 0,
   };
+}
+
+// Readers of the shop's replies: a reply that does not fit reads as null (the failure of a reply
+// that is not JSON). Records are kept as delivered: the add sends the product's own fields back.
+
+type Row = Record<string, unknown>;
+
+const hasId = (value: unknown, field = 'id'): value is Row =>
+  isRecord(value) && (typeof value[field] === 'number' || typeof value[field] === 'string');
+
+/** Entries of a reply's list that are records with an id; others are left out. */
+function rowsOf<T>(value: unknown, field = 'id'): T[] {
+  return readList(value, (entry) => (hasId(entry, field) ? (entry as T) : null));
+}
+
+/** A list's products, or undefined when the reply has no list (that shows nothing at all). */
+function productsOf(value: unknown): ProductRecord[] | undefined {
+  return Array.isArray(value) ? rowsOf<ProductRecord>(value) : undefined;
+}
+
+export function readProductList(raw: unknown): ProductListReply | null {
+  if (!isRecord(raw)) return null;
+  return { ...raw, title: textOf(raw['title']), products: productsOf(raw['products']) };
+}
+
+export function readGridDataSet(raw: unknown): GridDataSet | null {
+  if (!isRecord(raw)) return null;
+  const needLogin = raw['need_login'];
+  return {
+    title: textOf(raw['title']),
+    categories: rowsOf<GridCell>(raw['categories']),
+    brands: rowsOf<GridCell>(raw['brands']),
+    need_login:
+      typeof needLogin === 'number' || typeof needLogin === 'string' ? needLogin : undefined,
+    local_shops: rowsOf<ShopRecord>(raw['local_shops']),
+    national_shops: rowsOf<ShopRecord>(raw['national_shops']),
+    other_area_shops: rowsOf<ShopRecord>(raw['other_area_shops']),
+  };
+}
+
+export function readVendorProducts(raw: unknown): VendorProductsReply | null {
+  if (!isRecord(raw)) return null;
+  const vendor = raw['vendor'];
+  return {
+    title: textOf(raw['title']),
+    vendor: isRecord(vendor) ? (vendor as VendorRecord) : undefined,
+    vendorCategories: rowsOf<VendorCategory>(raw['vendorCategories'], 'category_id'),
+    products: productsOf(raw['products']),
+  };
+}
+
+/** The product detail reply: the product, or the backend's reason why there is none. */
+export type ProductDetails =
+  { found: true; product: ProductRecord } | { found: false; message: string };
+
+export function readProductDetails(raw: unknown): ProductDetails | null {
+  const reply = readStatusReply(raw);
+  if (!reply) return null;
+  const product = reply.body['product'];
+  if (reply.ok && hasId(product)) return { found: true, product: product as ProductRecord };
+  return { found: false, message: reply.message };
+}
+
+/** Every cart reply is the whole cart, kept as it came. */
+export function readCart(raw: unknown): CartRecord | null {
+  return isRecord(raw) ? (raw as CartRecord) : null;
+}
+
+/** `cart/add` answers the whole cart, or refuses with the status "error" and a reason. */
+export type AddReply = { refused: true; message: string } | { refused: false; cart: CartRecord };
+
+export function readAddReply(raw: unknown): AddReply | null {
+  const reply = readStatusReply(raw);
+  if (!reply) return null;
+  if (reply.status === 'error') return { refused: true, message: reply.message };
+  return { refused: false, cart: reply.body as CartRecord };
+}
+
+/** The reason a failed request's reply gives, when it gives one. */
+export function failureMessage(failure: unknown): string {
+  return isRecord(failure) ? (readStatusReply(failure['error'])?.message ?? '') : '';
 }

@@ -1,11 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  OnInit,
-  computed,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -26,6 +19,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
+import { writeGate } from '../../core/ui/write-gate';
 import { CartService } from '../cart.service';
 import { CartLine, cartLines, cartToastLines } from '../shop-records';
 
@@ -51,7 +45,7 @@ import { CartLine, cartLines, cartToastLines } from '../shop-records';
     IonFooter,
   ],
 })
-export class CartPage implements OnInit {
+export class CartPage {
   private readonly cartService = inject(CartService);
   private readonly auth = inject(AuthService);
   private readonly dialog = inject(DialogPort);
@@ -68,32 +62,32 @@ export class CartPage implements OnInit {
     const info = isRecord(cart) && isRecord(cart['cart_total_info']) ? cart['cart_total_info'] : {};
     return textOf(info['delivery_charge']);
   });
-  /** Lines whose change is on its way, by line id. */
-  protected readonly pending = signal<ReadonlySet<string>>(new Set());
+
+  protected readonly sending = writeGate();
+  /** A question about a change is open: the list stays as it is until it is answered. */
+  private readonly asking = signal(false);
+  /** Every control of the cart waits for the change under way, its question, or a new read. */
+  protected readonly busy = computed(
+    () => this.sending.busy() || this.asking() || this.cartService.rereading(),
+  );
 
   constructor() {
     addIcons({ add, remove, trashOutline, cartOutline });
   }
 
-  ngOnInit(): void {
-    void this.auth.restored?.then(() => this.reload());
-  }
-
+  // Each entry reads the cart once, as the backend holds it now.
   ionViewWillEnter(): void {
-    this.reload();
+    void this.auth.restored?.then(() => this.reload());
   }
 
   private reload(): void {
     this.signedIn.set(this.auth.isAuthenticated());
-    this.load.follow(this.cartService.loadCart()).catch(() => undefined);
+    if (!this.signedIn()) return;
+    this.load.follow(this.cartService.refreshCart()).catch(() => undefined);
   }
 
   protected lineKey(line: CartLine): string {
     return textOf(line['id']) || textOf(line.product_id);
-  }
-
-  protected isPending(line: CartLine): boolean {
-    return this.pending().has(this.lineKey(line));
   }
 
   protected quantityOf(line: CartLine): number {
@@ -101,40 +95,40 @@ export class CartPage implements OnInit {
   }
 
   protected plus(line: CartLine): void {
-    this.whilePending(line, this.cartService.plusProduct(line));
+    if (!this.busy()) this.cartService.plusProduct(line, this.sending);
   }
 
   protected minus(line: CartLine): void {
-    this.whilePending(line, this.cartService.minusProduct(line));
+    if (!this.busy()) this.cartService.minusProduct(line, this.sending);
   }
 
-  protected remove(line: CartLine): void {
-    this.whilePending(line, this.cartService.deleteProduct(line));
+  /** Asked first: the list moves up after a removal, under a finger that taps again. */
+  protected async remove(line: CartLine): Promise<void> {
+    const name = [textOf(line['title']), textOf(line['sub_title'])].filter(Boolean).join(' - ');
+    const question = `Remove ${name || 'this product'} from your cart?`;
+    if (await this.ask(question, 'Delete')) this.cartService.deleteProduct(line, this.sending);
   }
 
   protected async empty(): Promise<void> {
-    let yes = false;
-    try {
-      yes = await this.dialog.confirm('Are you sure you want to empty your cart?', 'Empty cart');
-    } catch {
-      return;
+    if (await this.ask('Are you sure you want to empty your cart?', 'Empty cart')) {
+      this.cartService.emptyCart(this.sending);
     }
-    if (yes) await this.cartService.emptyCart();
   }
 
   protected go(path: string): void {
     this.router.navigateByUrl(path).catch(() => false);
   }
 
-  private whilePending(line: CartLine, change: Promise<void>): void {
-    const key = this.lineKey(line);
-    this.pending.update((set) => new Set(set).add(key));
-    void change.finally(() =>
-      this.pending.update((set) => {
-        const next = new Set(set);
-        next.delete(key);
-        return next;
-      }),
-    );
+  /** One question at a time, and none while a change is under way. */
+  private async ask(question: string, title: string): Promise<boolean> {
+    if (this.busy()) return false;
+    this.asking.set(true);
+    try {
+      return await this.dialog.confirm(question, title);
+    } catch {
+      return false;
+    } finally {
+      this.asking.set(false);
+    }
   }
 }

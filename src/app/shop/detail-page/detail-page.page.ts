@@ -20,13 +20,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { shareOutline } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import { isRecord, textOf } from '../../core/api/reply-fields';
+import { textOf } from '../../core/api/reply-fields';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
+import { writeGate } from '../../core/ui/write-gate';
 import { CartService } from '../cart.service';
+import { ShopApi } from '../shop.api';
 import { ProductRecord, listOf, savingOf } from '../shop-records';
 
 /** The fields of a product as the lists deliver it, which the add sends. */
@@ -79,8 +80,8 @@ export function missingChoice(
   ],
 })
 export class DetailPagePage implements OnInit {
-  private readonly api = inject(ApiService);
-  private readonly cartService = inject(CartService);
+  private readonly shopApi = inject(ShopApi);
+  protected readonly cartService = inject(CartService);
   private readonly dialogs = inject(DialogsService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -94,6 +95,7 @@ export class DetailPagePage implements OnInit {
   protected readonly color = signal<string | null>(null);
   protected readonly size = signal<string | null>(null);
   protected readonly problem = signal<string | null>(null);
+  protected readonly sending = writeGate();
 
   protected readonly product = computed(() => {
     const loaded = this.loaded();
@@ -132,19 +134,16 @@ export class DetailPagePage implements OnInit {
       this.loaded.set({ state: 'not-found', message: 'Product not found' });
       return;
     }
-    this.api
-      .getData('product-details/' + id)
+    this.shopApi
+      .productDetails(id)
       .pipe(this.load.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (reply) => {
-          const product = isRecord(reply) ? reply['product'] : undefined;
-          if (isRecord(reply) && reply['status'] === 'success' && isRecord(product)) {
-            this.loaded.set({ state: 'found', product: product as ProductRecord });
-          } else {
-            const message = isRecord(reply) ? textOf(reply['message']) : '';
-            this.loaded.set({ state: 'not-found', message: message || 'Product not found' });
-          }
-        },
+        next: (reply) =>
+          this.loaded.set(
+            reply.found
+              ? { state: 'found', product: reply.product }
+              : { state: 'not-found', message: reply.message || 'Product not found' },
+          ),
         error: () => undefined,
       });
   }
@@ -161,7 +160,7 @@ export class DetailPagePage implements OnInit {
 
   protected add(): void {
     const product = this.product();
-    if (!product) return;
+    if (!product || this.sending.busy()) return;
     const problem = missingChoice(product, this.color(), this.size());
     this.problem.set(problem);
     if (problem) {
@@ -172,7 +171,8 @@ export class DetailPagePage implements OnInit {
     for (const field of LISTED_FIELDS) if (field in product) record[field] = product[field];
     if (this.colors().length) record['color'] = this.color();
     if (this.sizes().length) record['size'] = this.size();
-    this.cartService.addProduct(record as ProductRecord);
+    // what was chosen stays, also when the add fails
+    this.cartService.addProduct(record as ProductRecord, this.sending);
   }
 
   protected go(path: string): void {

@@ -19,22 +19,36 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import { isRecord } from '../../core/api/reply-fields';
+import { textOf } from '../../core/api/reply-fields';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
 import { presentPageWait } from '../page-wait';
+import { ShopApi } from '../shop.api';
 import { GridCell, GridDataSet, ShopRecord, listOf, shopNoticesOf } from '../shop-records';
+import { CatalogueCell, CatalogueCells } from './catalogue-cells';
 
 export type PageType = 'allCategories' | 'allBrands' | 'allShops';
 
-const REQUESTS: Record<PageType, string> = {
-  allCategories: 'all-categories',
-  allBrands: 'all-brands',
-  allShops: 'all-shops',
-};
+const PAGE_TYPES: readonly string[] = ['allCategories', 'allBrands', 'allShops'];
+
+const gridCells = (cells: GridCell[] | undefined, to: string): CatalogueCell[] =>
+  listOf<GridCell>(cells).map((cell) => ({
+    key: textOf(cell.id),
+    picture: textOf(cell.thumbs_url),
+    name: textOf(cell.name),
+    link: to + textOf(cell.id),
+  }));
+
+const shopCells = (shops: ShopRecord[] | undefined): CatalogueCell[] =>
+  listOf<ShopRecord>(shops).map((shop) => ({
+    key: textOf(shop.id),
+    picture: textOf(shop.vendor_logo_url),
+    name: textOf(shop.vendor_name),
+    address: textOf(shop.vendor_address),
+    link: '/vendor-details/vendor-' + textOf(shop.id),
+  }));
 
 /** The catalogue grids: all categories, all brands, or all shops by how near they are. */
 @Component({
@@ -52,10 +66,11 @@ const REQUESTS: Record<PageType, string> = {
     IonContent,
     LoadFailure,
     LoadSkeleton,
+    CatalogueCells,
   ],
 })
 export class GridPageListPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly shopApi = inject(ShopApi);
   private readonly dialogs = inject(DialogsService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -69,15 +84,15 @@ export class GridPageListPage implements OnInit {
   protected readonly load = new LoadState(() => this.fetch());
   protected readonly skeleton = computed(() => this.load.loading() && !this.load.hasContent());
 
-  protected readonly brands = computed(() => listOf<GridCell>(this.dataSet()?.brands));
-  protected readonly categories = computed(() => listOf<GridCell>(this.dataSet()?.categories));
-  protected readonly localShops = computed(() => listOf<ShopRecord>(this.dataSet()?.local_shops));
-  protected readonly nationalShops = computed(() =>
-    listOf<ShopRecord>(this.dataSet()?.national_shops),
+  protected readonly brands = computed(() =>
+    gridCells(this.dataSet()?.brands, '/tabs/search/brand-'),
   );
-  protected readonly otherAreaShops = computed(() =>
-    listOf<ShopRecord>(this.dataSet()?.other_area_shops),
+  protected readonly categories = computed(() =>
+    gridCells(this.dataSet()?.categories, '/tabs/subcategories/'),
   );
+  protected readonly localShops = computed(() => shopCells(this.dataSet()?.local_shops));
+  protected readonly nationalShops = computed(() => shopCells(this.dataSet()?.national_shops));
+  protected readonly otherAreaShops = computed(() => shopCells(this.dataSet()?.other_area_shops));
   protected readonly notices = computed(() => shopNoticesOf(this.dataSet()));
   /** Counts stay empty until the reply has come. */
   protected readonly counted = computed(() => this.dataSet() !== null);
@@ -88,7 +103,7 @@ export class GridPageListPage implements OnInit {
 
   ngOnInit(): void {
     const slug = this.slug() ?? '';
-    const type = Object.hasOwn(REQUESTS, slug) ? (slug as PageType) : undefined;
+    const type = PAGE_TYPES.includes(slug) ? (slug as PageType) : undefined;
     this.pageType.set(type);
     this.fetch();
   }
@@ -96,20 +111,20 @@ export class GridPageListPage implements OnInit {
   private fetch(): void {
     const type = this.pageType();
     if (!type) return;
-    let path = REQUESTS[type];
-    const slugId = this.slugId();
-    if (type === 'allShops' && slugId) path += '/' + slugId;
+    const request =
+      type === 'allCategories'
+        ? this.shopApi.allCategories()
+        : type === 'allBrands'
+          ? this.shopApi.allBrands()
+          : this.shopApi.allShops(this.slugId());
     const wait = presentPageWait(this.dialogs);
-    this.api
-      .getData(path)
-      .pipe(this.load.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          if (isRecord(reply)) this.dataSet.set(reply as GridDataSet);
-          wait.replied();
-        },
-        error: () => undefined,
-      });
+    request.pipe(this.load.track(), takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (reply) => {
+        this.dataSet.set(reply);
+        wait.replied();
+      },
+      error: () => undefined,
+    });
   }
 
   protected go(path: string): void {

@@ -54,7 +54,10 @@ describe('product card', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: CartService, useValue: { isAddedInCart: (id: unknown) => id === '8' } },
+        {
+          provide: CartService,
+          useValue: { isAddedInCart: (id: unknown) => id === '8', rereading: () => false },
+        },
       ],
     });
     const fixture = TestBed.createComponent(ProductCard);

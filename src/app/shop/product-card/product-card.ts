@@ -12,6 +12,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { shareOutline } from 'ionicons/icons';
+import { writeGate } from '../../core/ui/write-gate';
 import { CartService } from '../cart.service';
 import { ProductRecord, needsOptions } from '../shop-records';
 import { afterNextPaint } from '../after-paint';
@@ -26,10 +27,11 @@ import { cardViewOf } from './card-view';
   imports: [IonButton, IonIcon],
 })
 export class ProductCard {
-  private readonly cartService = inject(CartService);
+  protected readonly cartService = inject(CartService);
   private readonly router = inject(Router);
 
   readonly product = input.required<ProductRecord>();
+  protected readonly sending = writeGate();
 
   protected readonly view = computed(() => cardViewOf(this.product()));
   /** Follows the held cart: "Go to Cart" once the cart lists the product. */
@@ -59,7 +61,7 @@ export class ProductCard {
   protected add(): void {
     const product = this.product();
     if (needsOptions(product)) this.open();
-    else this.cartService.addProduct(product);
+    else this.cartService.addProduct(product, this.sending);
   }
 
   protected goToCart(): void {

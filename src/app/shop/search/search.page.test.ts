@@ -5,6 +5,7 @@ import { Subject } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { GlobalService } from '../../core/notifications/global.service';
+import { AuthService } from '../../core/session/auth.service';
 import { CartService } from '../cart.service';
 import { ProductGrid } from '../product-grid/product-grid';
 import { ProductRecord } from '../shop-records';
@@ -84,7 +85,11 @@ describe('SearchPage', () => {
           },
         },
         provideRouter([]),
-        { provide: CartService, useValue: { isAddedInCart: () => false, addProduct: vi.fn() } },
+        { provide: AuthService, useValue: { isAuthenticated: () => true, _api_token: 't1' } },
+        {
+          provide: CartService,
+          useValue: { isAddedInCart: () => false, rereading: () => false, addProduct: vi.fn() },
+        },
       ],
     });
   });
@@ -235,6 +240,37 @@ describe('SearchPage', () => {
       expect(shownTitles(fixture)).toEqual(['Green tea']);
     },
   );
+
+  it('puts the search text typed earlier back when the screen opens again, and searches it', async () => {
+    const searchbar = (fixture: ComponentFixture<SearchPage>) =>
+      (fixture.nativeElement as HTMLElement).querySelector('ion-searchbar') as HTMLElement & {
+        value?: string;
+      };
+    const first = await open();
+    type(first, '.header-search', 'green tea');
+    first.destroy();
+
+    for (const id of [undefined, 'shoes']) {
+      sent = [];
+      const again = await open(id);
+      again.detectChanges();
+      expect(searchbar(again).value).toBe('green tea');
+      // the kept text's results, not the whole catalogue first
+      expect(sent.map((r) => r.params)).toEqual([[['s', 'green tea']]]);
+      answer(0, [product(1, 'Green tea')]);
+      expect(shownTitles(again)).toEqual(['Green tea']);
+      again.destroy();
+    }
+
+    // an emptied field is not kept
+    sent = [];
+    const emptied = await open();
+    type(emptied, '.header-search', '');
+    emptied.destroy();
+    sent = [];
+    await open();
+    expect(sent.map((r) => r.params)).toEqual([[['s', '']]]);
+  });
 
   it('counts the pending notifications on the bell', async () => {
     const fixture = await open();

@@ -15,25 +15,26 @@ import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
-import { ApiService } from '../../core/api/api.service';
-import { isRecord } from '../../core/api/reply-fields';
+import { DraftStore } from '../../core/forms/draft-store';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { EmptyState } from '../../core/ui/empty-state/empty-state';
 import { LoadState } from '../../core/ui/load-state/load-state';
 import { GlobalService } from '../../core/notifications/global.service';
 import { presentPageWait } from '../page-wait';
 import { ProductGrid } from '../product-grid/product-grid';
+import { ShopApi } from '../shop.api';
 import { ProductListReply, ProductRecord, listOf, searchModeOf } from '../shop-records';
+
+/** Where the header's search text is kept for the session. */
+export const SEARCH_DRAFT = 'shop-search';
 
 /** Pause after the last keystroke before a text search is sent. */
 export const SEARCH_DEBOUNCE_MS = 250;
@@ -54,16 +55,15 @@ export const SEARCH_DEBOUNCE_MS = 250;
     IonTitle,
     IonSearchbar,
     IonContent,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
+    EmptyState,
     ProductGrid,
     LoadFailure,
     LoadSkeleton,
   ],
 })
 export class SearchPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly shopApi = inject(ShopApi);
+  private readonly drafts = inject(DraftStore);
   private readonly dialogs = inject(DialogsService);
   private readonly router = inject(Router);
   private readonly globalService = inject(GlobalService);
@@ -120,7 +120,16 @@ export class SearchPage implements OnInit {
 
     const mode = searchModeOf(this.id());
     this.searchField.set(mode.kind === 'search');
-    if (mode.kind === 'search' && !mode.fetchNow) return;
+    if (mode.kind === 'search') {
+      // the text typed earlier in the session comes back, with its results
+      const kept = this.drafts.read(SEARCH_DRAFT, (d): d is string => typeof d === 'string');
+      if (kept) {
+        this.autocomplete.set(kept);
+        this.texts.next(kept);
+        return;
+      }
+      if (!mode.fetchNow) return;
+    }
     this.fetchList();
   }
 
@@ -135,18 +144,18 @@ export class SearchPage implements OnInit {
         });
       return;
     }
-    const path = mode.kind === 'brand' ? 'products-by-brand/' : 'products-by-category/';
+    const list =
+      mode.kind === 'brand'
+        ? this.shopApi.productsByBrand(mode.id)
+        : this.shopApi.productsByCategory(mode.id);
     const wait = presentPageWait(this.dialogs);
-    this.api
-      .getData(path + mode.id)
-      .pipe(this.load.track(), takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (reply) => {
-          this.take(reply);
-          wait.replied();
-        },
-        error: () => undefined,
-      });
+    list.pipe(this.load.track(), takeUntilDestroyed(this.destroyRef)).subscribe({
+      next: (reply) => {
+        this.take(reply);
+        wait.replied();
+      },
+      error: () => undefined,
+    });
   }
 
   /** "Try again": the text in the field once more, or the screen's list. */
@@ -159,6 +168,8 @@ export class SearchPage implements OnInit {
   protected onSearchInput(event: Event): void {
     const text = (event as CustomEvent<{ value?: string | null }>).detail.value ?? '';
     this.autocomplete.set(text);
+    if (text) this.drafts.keep(SEARCH_DRAFT, text);
+    else this.drafts.drop(SEARCH_DRAFT);
     clearTimeout(this.pause);
     this.pause = setTimeout(() => this.texts.next(text), SEARCH_DEBOUNCE_MS);
   }
@@ -197,16 +208,14 @@ export class SearchPage implements OnInit {
   }
 
   private search(s: string) {
-    return this.api.getData('search', [['s', s]]).pipe(
+    return this.shopApi.search(s).pipe(
       this.load.track(),
       map((reply) => ({ s, reply })),
       catchError(() => EMPTY),
     );
   }
 
-  private take(reply: unknown): void {
-    if (!isRecord(reply)) return;
-    const record = reply as ProductListReply;
+  private take(record: ProductListReply): void {
     this.productsData.set(record);
     this.backupProductsData = { ...record };
     this.lastFilter = '';

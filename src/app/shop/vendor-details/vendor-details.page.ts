@@ -11,24 +11,22 @@ import {
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { ApiService } from '../../core/api/api.service';
-import { isRecord, textOf } from '../../core/api/reply-fields';
+import { textOf } from '../../core/api/reply-fields';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
+import { EmptyState } from '../../core/ui/empty-state/empty-state';
 import { LoadState } from '../../core/ui/load-state/load-state';
 import { presentPageWait } from '../page-wait';
 import { ProductGrid } from '../product-grid/product-grid';
-import { ProductRecord, VendorProductsReply, listOf, vendorIdOf } from '../shop-records';
+import { ShopApi } from '../shop.api';
+import { VendorProductsReply, vendorIdOf } from '../shop-records';
 
 /** A shop's own page: banner, logo and details, its category chips and its products. */
 @Component({
@@ -42,16 +40,14 @@ import { ProductRecord, VendorProductsReply, listOf, vendorIdOf } from '../shop-
     IonIcon,
     IonChip,
     IonLabel,
-    IonCard,
-    IonCardHeader,
-    IonCardTitle,
+    EmptyState,
     ProductGrid,
     LoadFailure,
     LoadSkeleton,
   ],
 })
 export class VendorDetailsPage implements OnInit {
-  private readonly api = inject(ApiService);
+  private readonly shopApi = inject(ShopApi);
   private readonly dialogs = inject(DialogsService);
   private readonly router = inject(Router);
   private readonly destroyRef = inject(DestroyRef);
@@ -61,16 +57,12 @@ export class VendorDetailsPage implements OnInit {
 
   protected readonly productsData = signal<VendorProductsReply | null>(null);
   /** The page's request (the shop's, or a chip's): "Try again" sends the last one again. */
-  protected readonly load = new LoadState(() => this.fetch(this.lastPath));
+  protected readonly load = new LoadState(() => this.fetch(...this.lastRequest));
   protected readonly skeleton = computed(() => this.load.loading() && !this.load.hasContent());
-  private lastPath = '';
+  private lastRequest: [vendorId: string, categoryId?: string] = [''];
   protected readonly vendor = computed(() => this.productsData()?.vendor ?? {});
-  protected readonly chips = computed(() =>
-    listOf<{ category_id: number | string; title?: string }>(this.productsData()?.vendorCategories),
-  );
-  protected readonly products = computed(() =>
-    listOf<ProductRecord>(this.productsData()?.products),
-  );
+  protected readonly chips = computed(() => this.productsData()?.vendorCategories ?? []);
+  protected readonly products = computed(() => this.productsData()?.products ?? []);
   protected readonly notFound = computed(() => {
     const products = this.productsData()?.products;
     return Array.isArray(products) && products.length === 0;
@@ -88,7 +80,7 @@ export class VendorDetailsPage implements OnInit {
   protected chooseCategory(categoryId: unknown): void {
     const vendorId = textOf(this.vendor().id);
     if (vendorId === '') return;
-    this.fetch(`${vendorId}/${textOf(categoryId)}`);
+    this.fetch(vendorId, textOf(categoryId));
   }
 
   protected goHome(): void {
@@ -96,15 +88,15 @@ export class VendorDetailsPage implements OnInit {
   }
 
   /** Each reply replaces the whole page; a failed one keeps the page as it was. */
-  private fetch(path: string): void {
-    this.lastPath = path;
+  private fetch(vendorId: string, categoryId?: string): void {
+    this.lastRequest = [vendorId, categoryId];
     const wait = presentPageWait(this.dialogs);
-    this.api
-      .getData('products-by-vendor/' + path)
+    this.shopApi
+      .vendorProducts(vendorId, categoryId)
       .pipe(this.load.track(), takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (reply) => {
-          if (isRecord(reply)) this.productsData.set(reply as VendorProductsReply);
+          this.productsData.set(reply);
           wait.replied();
         },
         error: () => undefined,
