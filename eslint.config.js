@@ -97,6 +97,7 @@ module.exports = tseslint.config(
   {
     // Files directly under src/app/ compose the app as the shell does.
     files: ['src/app/*.ts'],
+    ignores: ['src/app/*.test.ts'],
     rules: {
       'no-restricted-imports': restrict(
         `(^|/)(${FEATURES.join('|')})/(?![\\w-]+\\.routes$)`,

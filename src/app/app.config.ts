@@ -12,7 +12,7 @@ import { APP_ROUTES } from './shell/app.routes';
 import { AppStartUp } from './shell/start-up/app-start-up.service';
 import { provideFirstScreenCode } from './shell/ionic/first-screen';
 import { provideIonic } from './shell/ionic/provide-ionic';
-import { endStoredCartWithSession } from './shop/stored-cart';
+import { provideShopSession } from './shop/shop.routes';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -25,6 +25,6 @@ export const appConfig: ApplicationConfig = {
     provideKeyValueStore(),
     // Start-up is not waited for: the first screen shows while it runs.
     provideAppInitializer(() => inject(AppStartUp).initializeApp()),
-    provideAppInitializer(endStoredCartWithSession),
+    provideShopSession(),
   ],
 };

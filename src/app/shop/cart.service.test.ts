@@ -7,10 +7,12 @@ import { ApiService } from '../core/api/api.service';
 import { AuthService } from '../core/session/auth.service';
 import { KeyValueStore } from '../core/session/key-value-store.service';
 import { DialogsService } from '../core/ui/dialogs.service';
-import { FORM_FAILURE_TEXT } from '../core/ui/load-state/load-state';
 import { LoaderService } from '../core/ui/loader.service';
 import { ToastService } from '../core/ui/toast.service';
-import { LATE_ANSWER_TEXT, WriteGate, writeGate } from '../core/ui/write-gate';
+import { WriteGate, writeGate } from '../core/ui/write-gate';
+
+const FORM_FAILURE_TEXT = 'Could not reach the operator. Please try again.';
+const LATE_ANSWER_TEXT = 'The operator has not answered yet. It may have gone through.';
 import { fakeLoader } from '../../testing/fake-loader';
 import { CART_CHANGE_FAILED, CartService } from './cart.service';
 
@@ -265,7 +267,7 @@ describe('CartService', () => {
 
   it('sends nothing more through a gate whose write is under way; a failed change keeps the cart and says so', async () => {
     signIn('t1');
-    service.initData();
+    void service.initData();
     answer(0, cartOf(100, 2, [5]));
     await vi.advanceTimersByTimeAsync(0);
     const screen = gate();
@@ -287,7 +289,7 @@ describe('CartService', () => {
 
   it('after a change that ran out of time, reads the cart again and shows it as the backend holds it', async () => {
     signIn('t1');
-    service.initData();
+    void service.initData();
     answer(0, cartOf(100, 2, [5]));
     await vi.advanceTimersByTimeAsync(0);
     const screen = gate();

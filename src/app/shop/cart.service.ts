@@ -7,7 +7,7 @@ import { AuthService } from '../core/session/auth.service';
 import { KeyValueStore } from '../core/session/key-value-store.service';
 import { DialogsService } from '../core/ui/dialogs.service';
 import { FORM_FAILURE_MS } from '../core/ui/load-state/form-failure';
-import { FORM_FAILURE_TEXT } from '../core/ui/load-state/load-state';
+import { formFailureText } from '../core/ui/load-state/load-state';
 import { ToastService } from '../core/ui/toast.service';
 import { WriteGate, writeGate } from '../core/ui/write-gate';
 import { feedSignal } from '../core/state/feed-signal';
@@ -133,7 +133,7 @@ export class CartService {
         this.take(reply.cart);
       },
       failed: (failure) =>
-        this.toast.presentToast(failureMessage(failure) || FORM_FAILURE_TEXT, FORM_FAILURE_MS),
+        this.toast.presentToast(failureMessage(failure) || formFailureText(), FORM_FAILURE_MS),
     });
   }
 

@@ -1,5 +1,11 @@
 import { Routes } from '@angular/router';
 import { titlePageRoute } from '../core/ui/title-page/title-page.route';
+import {
+  EnvironmentProviders,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { endStoredCartWithSession } from './stored-cart';
 
 /** The shop's screens inside the tab shell. */
 export const SHOP_TAB_ROUTES: Routes = [
@@ -50,3 +56,11 @@ export const SHOP_ROUTES: Routes = [
   },
   titlePageRoute('flexiload', 'Flexiload'),
 ];
+
+/**
+ * What the shop needs from the start, before any shop screen is opened: a logout or another
+ * subscriber's login also ends the cart stored on the device.
+ */
+export function provideShopSession(): EnvironmentProviders {
+  return makeEnvironmentProviders([provideAppInitializer(endStoredCartWithSession)]);
+}

@@ -16,7 +16,7 @@ describe('CartPage', () => {
   let cart: ReturnType<typeof signal<CartRecord | null>>;
   let signedIn: boolean;
   let service: Record<string, ReturnType<typeof vi.fn>>;
-  let confirm: ReturnType<typeof vi.fn>;
+  let confirm: ReturnType<typeof vi.fn<(...args: unknown[]) => Promise<boolean>>>;
   let rereads: ReturnType<typeof signal<number>>;
 
   async function open() {

@@ -78,7 +78,7 @@ describe('SupportTicketPage', () => {
   afterEach(() => http.verify());
 
   async function enterWith(reply: unknown): Promise<void> {
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
     http.expectOne(LIST_URL).flush(JSON.stringify(reply));
     await fixture.whenStable();
   }
@@ -130,7 +130,7 @@ describe('SupportTicketPage', () => {
     ['a list', '[{"id":1}]'],
     ['not JSON', '<html>'],
   ])('a reply that is %s says the operator could not be reached', async (_case, body) => {
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
     http.expectOne(LIST_URL).flush(body);
     await fixture.whenStable();
     expect(cards()).toHaveLength(0);
@@ -139,8 +139,7 @@ describe('SupportTicketPage', () => {
   });
 
   it('hides the body while busy and keeps the header', async () => {
-    const entering = fixture.componentInstance.ionViewWillEnter();
-    await entering;
+    fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
     expect(loader.present).toHaveBeenCalledTimes(1);
     expect(text(root.querySelector('ion-content'))).toBe('');
@@ -164,7 +163,7 @@ describe('SupportTicketPage', () => {
     ['a server error keeps it', 500, 'Internal Server Error', []],
   ])('a failed load: %s, the previous list kept', async (_case, status, statusText, lost) => {
     await enterWith({ tickets: TICKETS });
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
     http.expectOne(LIST_URL).flush('{"error":"x"}', { status, statusText });
     await fixture.whenStable();
 
