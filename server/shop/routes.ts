@@ -351,6 +351,7 @@ export const shopRoutes: AreaPlugin = async (api, { ctx }) => {
       method,
       url: path,
       schema,
+      config: { lockedAccount: 'refuse' },
       handler: async (request, reply) => {
         const client = request.client;
         if (!client) return refuseLostSession(reply);
