@@ -10,7 +10,7 @@ import { WALLET_TABLES } from './wallet/schema';
 export type Db = Database.Database;
 
 /** Bump when the schema or the seed changes: an older file database is then reseeded. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** Tables that every area relies on: the clients, their sessions, attempts and settings. */
 const CORE_TABLES = `
