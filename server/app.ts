@@ -19,6 +19,7 @@ import { payBillRoutes } from './pay-bill/routes';
 import { MalformedQueryError, parseQuery, pathOf, Query, rawQueryOf } from './query';
 import { seed, seedPasswordHashes } from './seed';
 import { Sessions } from './sessions';
+import { shopOrderControls, shopOrderRoutes } from './shop-orders/routes';
 import { shopRoutes, shopUploads } from './shop/routes';
 import {
   maskOnce,
@@ -119,6 +120,7 @@ const AREAS: [AreaPlugin, prefix: string][] = [
   [ticketRoutes, API_PREFIX],
   [contentRoutes, API_PREFIX],
   [shopRoutes, API_PREFIX],
+  [shopOrderRoutes, API_PREFIX],
   [walletRoutes, API_PREFIX],
   [payBillRoutes, CLIENT_PREFIX],
   [contentUploads, UPLOADS_PREFIX],
@@ -131,6 +133,7 @@ const AREAS: [AreaPlugin, prefix: string][] = [
 const CONTROLS: [AreaPlugin, prefix: string][] = [
   [controlRoutes, CONTROLS_PREFIX],
   [walletControls, `${CONTROLS_PREFIX}/wallet`],
+  [shopOrderControls, `${CONTROLS_PREFIX}/shop-orders`],
 ];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {

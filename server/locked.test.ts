@@ -66,6 +66,8 @@ describe('a locked account', () => {
         ['confirmPassword', 'another1'],
       ],
     ],
+    ['GET', 'shop-orders', []],
+    ['POST', 'cart/checkout', [['order_key', 'locked-key-000000001']]],
   ];
 
   it.each(REFUSED)('is refused %s %s, and nothing is written', async (method, path, pairs) => {
