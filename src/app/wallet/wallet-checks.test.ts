@@ -1,17 +1,18 @@
 import { EMPTY, Observable, of, throwError } from 'rxjs';
 import { readReply } from '../core/api/read-reply';
-import { amountOf, cashbackCheck, wholePart } from './bonus-cashback-to-main/cashback';
+import { clearTranslations, loadTranslations } from '@angular/localize';
+import { Language, setActiveLanguage } from '../core/i18n/language';
+import { BN_TRANSLATIONS } from '../../locale/bn/index';
+import { amountOf, cashbackCheck, maximumText, wholePart } from './bonus-cashback-to-main/cashback';
 import {
-  GAVE_UP,
   MAX_ROUNDS,
-  NOT_SENT,
   NetworkPlacement,
   PlacementOutcome,
   followPlacement,
+  gaveUpText,
   placementCheck,
 } from './modal-action/network-placement';
 import {
-  INCOMPLETE,
   VoucherOrder,
   newVoucherOrder,
   otpRequestCheck,
@@ -20,6 +21,10 @@ import {
   walletAccountNumber,
 } from './purchase-voucher/voucher-order';
 import { PlacementReply, readPlacementReply } from './wallet-replies';
+import { latinDigits, messageNumber } from './wallet-numbers';
+
+const INCOMPLETE = 'Please enter all filled are required!';
+const NOT_SENT = 'The placement could not be completed. Please try again.';
 
 describe('voucher purchase checks', () => {
   const order = (o: Partial<VoucherOrder>) => ({ ...newVoucherOrder(), ...o });
@@ -174,7 +179,9 @@ describe('network placement', () => {
       vi.advanceTimersByTime(60 * 60_000);
       expect(r.sent).toHaveLength(MAX_ROUNDS);
       expect(r.outcomes).toEqual([{ kind: 'gave-up' }]);
-      expect(GAVE_UP).toContain(`${MAX_ROUNDS} tries`);
+      expect(gaveUpText()).toBe(
+        `No free position found after ${MAX_ROUNDS} tries. Please try again later.`,
+      );
     });
 
     it.each<[string, unknown, PlacementOutcome]>([
@@ -233,5 +240,53 @@ describe('network placement', () => {
       });
       expect(ends).toEqual(['complete']);
     });
+  });
+});
+
+describe('numbers the wallet writes, in the language the app runs in', () => {
+  afterEach(() => {
+    clearTranslations();
+    setActiveLanguage('en');
+  });
+
+  it.each<[string, Language, () => string | null, string]>([
+    ['the cashback maximum', 'en', () => maximumText(1250), '1,250'],
+    ['the cashback maximum', 'bn', () => maximumText(1250), '১,২৫০'],
+    ['a large cashback maximum', 'bn', () => maximumText(1234567), '১২,৩৪,৫৬৭'],
+    [
+      'the cashback range',
+      'en',
+      () => cashbackCheck(1250, 10),
+      'Sorry, wrong input, put 50 to 1250',
+    ],
+    [
+      'the cashback range',
+      'bn',
+      () => cashbackCheck(1250, 10),
+      'দুঃখিত, পরিমাণটি ভুল, ৫০ থেকে ১,২৫০-এর মধ্যে দিন',
+    ],
+    [
+      'the placement giving up',
+      'bn',
+      gaveUpText,
+      '২০ বার চেষ্টা করেও কোনো খালি অবস্থান পাওয়া যায়নি। অনুগ্রহ করে পরে আবার চেষ্টা করুন।',
+    ],
+    ['the wholesale price of the hint', 'en', () => messageNumber(1250.5), '1250.5'],
+    ['the wholesale price of the hint', 'bn', () => messageNumber(1250.5), '১,২৫০.৫'],
+  ])('%s in %s', (_what, language, text, expected) => {
+    if (language === 'bn') loadTranslations(BN_TRANSLATIONS);
+    setActiveLanguage(language);
+    expect(text()).toBe(expected);
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['a Bangla amount', amountOf('৩০০'), 300],
+    ['a Bangla amount with decimals and spaces', amountOf(' ৫০.৫ '), 50.5],
+    ['mixed digits', amountOf('১5০'), 150],
+    ['a Bangla quantity, rounded up', voucherQuantity('২.৩'), 3],
+    ['a Bangla wallet number', walletAccountNumber('০১৭১১০০০০০১'), '017110000011'],
+    ['other letters as typed', latinDigits('PIN ১২৩ x'), 'PIN 123 x'],
+  ])('typed: %s', (_what, got, expected) => {
+    expect(got).toBe(expected);
   });
 });

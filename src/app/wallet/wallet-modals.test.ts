@@ -19,14 +19,10 @@ const LATE_ANSWER_TEXT = 'The operator has not answered yet. It may have gone th
 import { fakeLoader } from '../../testing/fake-loader';
 import { BonusCashbackToMainPage } from './bonus-cashback-to-main/bonus-cashback-to-main.page';
 import { ModalActionPage } from './modal-action/modal-action.page';
-import { GAVE_UP, MAX_ROUNDS } from './modal-action/network-placement';
+import { MAX_ROUNDS } from './modal-action/network-placement';
 import { OrderActionPage } from './order-action/order-action.page';
 import { ChosenPicture, PictureReader } from './product-add-edit/picture-reader';
-import {
-  MAX_REQUEST_ADDRESS,
-  ProductAddEditPage,
-  TOO_MUCH_TO_SEND,
-} from './product-add-edit/product-add-edit.page';
+import { MAX_REQUEST_ADDRESS, ProductAddEditPage } from './product-add-edit/product-add-edit.page';
 import { ProductForm, newProductForm } from './product-add-edit/product-form';
 import { PurchaseVoucherPage } from './purchase-voucher/purchase-voucher.page';
 
@@ -70,6 +66,7 @@ describe('wallet and merchant modals', () => {
           provide: AuthService,
           useValue: {
             _api_token: 'tok',
+            isAuthenticated: () => true,
             restoring: false,
             restored: Promise.resolve(),
             logout,
@@ -448,7 +445,9 @@ describe('wallet and merchant modals', () => {
       const big = `data:image/jpeg;base64,${'A'.repeat(MAX_REQUEST_ADDRESS / 2)}`;
       page(fixture).form.set({ ...complete(), thumbs: big, gallery: [big] });
       await page(fixture).saveProduct();
-      expect(alerts).toEqual([[TOO_MUCH_TO_SEND]]);
+      expect(alerts).toEqual([
+        ['The pictures are too large to send together. Please choose fewer gallery pictures.'],
+      ]);
       expect(confirms).toEqual([]);
     });
 
@@ -805,7 +804,9 @@ describe('wallet and merchant modals', () => {
       }
       http.expectNone(() => true);
       expect(loader.busy()).toBe(false);
-      expect(toasts).toEqual([[GAVE_UP, 8000]]);
+      expect(toasts).toEqual([
+        [`No free position found after ${MAX_ROUNDS} tries. Please try again later.`, 8000],
+      ]);
       expect(closed).toEqual([]);
       fixture.detectChanges();
       expect(number(fixture)).toBe(String(2000 + MAX_ROUNDS));
@@ -830,6 +831,118 @@ describe('wallet and merchant modals', () => {
       await fixture.componentInstance.doAddToMyNetwork();
       expect(toasts).toEqual([['Please select position!', 2000]]);
       expect(confirms).toEqual([]);
+    });
+  });
+
+  describe('drafts: a form left and opened again in the session comes back', () => {
+    beforeEach(() => vi.useFakeTimers());
+
+    type Voucher = {
+      agree(checked: boolean): void;
+      method(value: unknown): void;
+      quantityChanged(input: null, value: unknown): void;
+      walletField(field: string, value: unknown): void;
+      orderData(): Record<string, unknown>;
+      agreement(): boolean;
+      confirm(): Promise<void>;
+    };
+    type Editor = {
+      form(): ProductForm;
+      typed(field: keyof ProductForm, value: unknown): void;
+      set(field: keyof ProductForm, value: unknown): void;
+      priceTyped(field: 'price', value: unknown): void;
+      selectedThumbs(): { fileUrl: string }[];
+      openFilePicker(t: 'thumbs' | 'gallery'): void;
+      onFileChoose(input: HTMLInputElement | null): Promise<void>;
+      saveProduct(): Promise<void>;
+    };
+
+    function openVoucher(): Voucher {
+      const fixture = create(PurchaseVoucherPage, { modalData: { walletPayment: true } });
+      expectRequest('page/terms-and-conditions').flush({});
+      return fixture.componentInstance as unknown as Voucher;
+    }
+
+    function openEditor(productId: number | null): {
+      fixture: ComponentFixture<ProductAddEditPage>;
+      editor: Editor;
+    } {
+      const fixture = create(ProductAddEditPage, {
+        modalData: { productId, vendorSettings: SETTINGS },
+      });
+      return { fixture, editor: fixture.componentInstance as unknown as Editor };
+    }
+
+    it('the voucher order comes back without the PIN and the code; a purchase ends it', async () => {
+      configure();
+      const first = openVoucher();
+      first.agree(true);
+      first.quantityChanged(null, '4');
+      first.method(3);
+      first.walletField('source_account_no', '01711000001');
+      first.walletField('source_account_pin', '24680');
+      first.walletField('source_account_otp', '13579');
+
+      const again = openVoucher();
+      expect(again.agreement()).toBe(true);
+      expect(again.orderData()).toEqual({
+        voucher_no: 1,
+        voucher_qty: 4,
+        payment_method: 3,
+        source_account_no: '01711000001',
+        source_account_pin: '',
+        otp_sent: false,
+        source_account_otp: '',
+      });
+
+      again.method('2');
+      await again.confirm();
+      expectRequest('buy-voucher-account').flush({ status: 'success', message: 'Done' });
+      await vi.advanceTimersByTimeAsync(500);
+      const fresh = openVoucher();
+      expect([fresh.agreement(), fresh.orderData()['voucher_qty']]).toEqual([false, 1]);
+    });
+
+    it('a new product comes back with its prices and pictures; a save ends it', async () => {
+      configure();
+      const { editor: first, fixture } = openEditor(null);
+      first.typed('title', 'Remote');
+      first.priceTyped('price', '1000');
+      const input = el(fixture).querySelector('input[type=file]') as HTMLInputElement;
+      vi.spyOn(input, 'click').mockImplementation(() => undefined);
+      Object.defineProperty(input, 'files', { value: [new File(['x'], 'x.png')] });
+      pictures = [{ ok: true, dataUrl: 'data:image/jpeg;base64,ONE' }];
+      first.openFilePicker('thumbs');
+      await first.onFileChoose(input);
+      const typed = first.form();
+
+      const { editor: again } = openEditor(null);
+      expect(again.form()).toEqual(typed);
+      expect(again.form().commission_amount).toBe('100.00');
+      expect(again.selectedThumbs().map((p) => p.fileUrl)).toEqual(['data:image/jpeg;base64,ONE']);
+
+      again.set('category', ['1']);
+      again.set('tag', ['11']);
+      await again.saveProduct();
+      expectRequest('vendor-product-save').flush({ status: 'success', message: 'Saved' });
+      await vi.advanceTimersByTimeAsync(500);
+      expect(openEditor(null).editor.form().title).toBeNull();
+    });
+
+    it('a stored product shows what was typed over it, not the stored text; another product is apart', () => {
+      configure();
+      const stored = { status: 'success', product: { id: 1, title: 'Set-top Box', price: 1000 } };
+      const { editor: first } = openEditor(1);
+      expectRequest('vendor-product/1').flush(stored);
+      first.typed('title', 'Set-top Box HD');
+
+      const { editor: again } = openEditor(1);
+      expectRequest('vendor-product/1').flush(stored);
+      expect(again.form().title).toBe('Set-top Box HD');
+
+      const { editor: other } = openEditor(2);
+      expectRequest('vendor-product/2').flush({ ...stored, product: { id: 2, title: 'Remote' } });
+      expect(other.form().title).toBe('Remote');
     });
   });
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
-import { DecimalPipe } from '@angular/common';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -13,14 +12,15 @@ import { writeGate } from '../../core/ui/write-gate';
 import { WalletApi } from '../wallet.api';
 import { onSessionLost } from '../wallet-replies';
 import { pauseAfterReply, tellFailure, underWait } from '../wallet-writes';
-import { amountOf, cashbackCheck, wholePart } from './cashback';
+import { areYouSure, cashbackTitle, loginFirst, successHeader } from '../wallet-texts';
+import { amountOf, cashbackCheck, maximumText, wholePart } from './cashback';
 
 /** Sends part of the bonus cashback to the bank account, between 50 and the opener's maximum. */
 @Component({
   selector: 'app-bonus-cashback-to-main',
   templateUrl: './bonus-cashback-to-main.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [DecimalPipe, ModalHeader, IonButton, IonContent, IonItem, IonInput],
+  imports: [ModalHeader, IonButton, IonContent, IonItem, IonInput],
 })
 export class BonusCashbackToMainPage {
   private readonly wallet = inject(WalletApi);
@@ -35,13 +35,17 @@ export class BonusCashbackToMainPage {
     this.max.set(value);
   }
 
+  protected readonly title = cashbackTitle();
   protected readonly maxInput = computed(() => wholePart(this.max()));
-  protected readonly amount = signal(0);
+  protected readonly maximum = computed(() => maximumText(this.maxInput()));
+  /** The field as typed: a number the field cannot read is kept, and counts as 0. */
+  protected readonly typedAmount = signal('0');
+  protected readonly amount = computed(() => amountOf(this.typedAmount()));
   /** Handed back on closing: the opener then reloads the balance. */
   transfered = false;
 
   protected typed(value: unknown): void {
-    this.amount.set(amountOf(value));
+    this.typedAmount.set(typeof value === 'string' ? value : String(value ?? ''));
   }
 
   async bonusCashbackToMain(): Promise<void> {
@@ -51,13 +55,13 @@ export class BonusCashbackToMainPage {
       this.dialogs.showAlert(failed);
       return;
     }
-    if (!(await this.dialog.confirm('Are you sure?'))) return;
+    if (!(await this.dialog.confirm(areYouSure()))) return;
     const transfer = this.wallet.bonusCashbackToBank(this.amount()).pipe(
       pauseAfterReply(),
       onSessionLost(() => {
         // the app goes on to the login screen: the modal must not stay over it
         this.closer(this.transfered);
-        this.dialogs.showAlert('Please login first!', 'Authentication Error!');
+        loginFirst(this.dialogs);
       }),
       underWait(this.dialogs),
     );
@@ -71,7 +75,7 @@ export class BonusCashbackToMainPage {
           }
           this.transfered = true;
           this.closer(true);
-          this.dialogs.showAlert(message, 'Success!');
+          this.dialogs.showAlert(message, successHeader());
         },
         failed: (failure) => tellFailure(this.dialogs, this.toast, failure),
         // Only the opener can read the balance again: the modal closes asking it to, rather

@@ -26,13 +26,14 @@ import { writeGate } from '../../core/ui/write-gate';
 import { WalletApi } from '../wallet.api';
 import { failureMessage, onSessionLost } from '../wallet-replies';
 import {
-  GAVE_UP,
-  NOT_SENT,
   NetworkPlacement,
   PlacementOutcome,
   followPlacement,
+  gaveUpText,
+  notSentText,
   placementCheck,
 } from './network-placement';
+import { areYouSure, loginFirstText } from '../wallet-texts';
 
 type Scalar = string | number | null;
 const scalar = (v: unknown): Scalar => (typeof v === 'string' || typeof v === 'number' ? v : null);
@@ -72,9 +73,10 @@ export class ModalActionPage implements OnInit {
     position: null,
   });
   protected readonly positions = [
-    { value: 'left_position', label: 'Group A' },
-    { value: 'right_position', label: 'Group B' },
+    { value: 'left_position', label: $localize`:@@wallet.placement.groupA:Group A` },
+    { value: 'right_position', label: $localize`:@@wallet.placement.groupB:Group B` },
   ];
+  protected readonly positionHeader = $localize`:@@wallet.placement.positionHeader:Position`;
   reloadData = false;
 
   ngOnInit(): void {
@@ -110,7 +112,7 @@ export class ModalActionPage implements OnInit {
       this.toast.presentToast(failed, 2000);
       return;
     }
-    if (!(await this.dialog.confirm('Are you sure?'))) return;
+    if (!(await this.dialog.confirm(areYouSure()))) return;
     // the overlay stays up through every "more" round, not just one request's time
     this.loader.present('Loading...', 1000000);
     const placement = followPlacement(
@@ -120,7 +122,7 @@ export class ModalActionPage implements OnInit {
     ).pipe(
       onSessionLost(() => {
         this.closer(this.reloadData);
-        this.toast.presentToast('Please login first!');
+        this.toast.presentToast(loginFirstText());
       }),
       finalize(() => this.loader.dismiss()),
       takeUntilDestroyed(this.destroyRef),
@@ -129,7 +131,8 @@ export class ModalActionPage implements OnInit {
       placement,
       {
         answered: (outcome) => this.placed(outcome),
-        failed: (failure) => this.toast.presentToast(failureMessage(failure) || NOT_SENT, 8000),
+        failed: (failure) =>
+          this.toast.presentToast(failureMessage(failure) || notSentText(), 8000),
         // it may have been placed: the opener's list of pending users is read again on closing
         late: () => {
           this.reloadData = true;
@@ -152,7 +155,7 @@ export class ModalActionPage implements OnInit {
         this.toast.presentToast(outcome.message, 8000);
         return;
       case 'gave-up':
-        this.toast.presentToast(GAVE_UP, 8000);
+        this.toast.presentToast(gaveUpText(), 8000);
     }
   }
 

@@ -1,4 +1,5 @@
 import { Observable, Subscription } from 'rxjs';
+import { formatNumber } from '../../core/ui/amount';
 import type { PlacementReply } from '../wallet-replies';
 
 /** Who is placed, under whom, and on which side. */
@@ -22,14 +23,20 @@ const empty = (v: unknown) => v === null || v === undefined || String(v) === '';
 
 /** The first failing check's message, or null. */
 export function placementCheck(p: NetworkPlacement): string | null {
-  if (empty(p.position)) return 'Please select position!';
-  if (empty(p.reference)) return 'Reference is wrong!';
-  if (empty(p.user_id)) return 'No Pending User Found!';
+  if (empty(p.position)) return $localize`:@@wallet.placement.noPosition:Please select position!`;
+  if (empty(p.reference)) return $localize`:@@wallet.placement.badReference:Reference is wrong!`;
+  if (empty(p.user_id)) return $localize`:@@wallet.placement.noPendingUser:No Pending User Found!`;
   return null;
 }
 
-export const GAVE_UP = `No free position found after ${MAX_ROUNDS} tries. Please try again later.`;
-export const NOT_SENT = 'The placement could not be completed. Please try again.';
+export function gaveUpText(): string {
+  const tries = formatNumber(MAX_ROUNDS);
+  return $localize`:@@wallet.placement.gaveUp:No free position found after ${tries}:TRIES: tries. Please try again later.`;
+}
+
+export function notSentText(): string {
+  return $localize`:@@wallet.placement.notSent:The placement could not be completed. Please try again.`;
+}
 
 /**
  * Sends the placement and follows the backend from member to member while it answers "more";
@@ -67,7 +74,7 @@ export function followPlacement(
             timer = setTimeout(() => round(n + 1), ROUND_DELAY_MS);
             return;
           }
-          finish({ kind: 'failed', message: reply.message || NOT_SENT });
+          finish({ kind: 'failed', message: reply.message || notSentText() });
         },
         error: (failure: unknown) => subscriber.error(failure),
         // a reply dropped with its session: the placement ends with nothing to tell

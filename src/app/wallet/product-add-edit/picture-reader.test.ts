@@ -2,7 +2,6 @@ import {
   ENCODINGS,
   MAX_PICTURE_BYTES,
   PictureReader,
-  UNREADABLE,
   dataAddressBytes,
   firstThatFits,
   scaledSize,
@@ -57,7 +56,10 @@ describe('pictures before sending', () => {
         new File(['....'], 'IMG_1.HEIC', { type: 'image/heic' }),
       );
       expect(draw).toHaveBeenCalledTimes(1);
-      expect(result).toEqual({ ok: false, message: UNREADABLE });
+      expect(result).toEqual({
+        ok: false,
+        message: 'The chosen picture could not be read. Please choose a JPEG or PNG picture.',
+      });
     } finally {
       vi.unstubAllGlobals();
     }

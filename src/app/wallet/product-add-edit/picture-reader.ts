@@ -17,11 +17,17 @@ export const ENCODINGS: readonly (readonly [number, number])[] = [
   [640, 0.5],
 ];
 
-export const NOT_A_PICTURE =
-  'The chosen file is not a picture. Please choose a photo or image file.';
-export const TOO_LARGE = 'The chosen picture is too large. Please choose a smaller one.';
-export const UNREADABLE =
-  'The chosen picture could not be read. Please choose a JPEG or PNG picture.';
+export function notAPictureText(): string {
+  return $localize`:@@wallet.picture.notAPicture:The chosen file is not a picture. Please choose a photo or image file.`;
+}
+
+export function tooLargeText(): string {
+  return $localize`:@@wallet.picture.tooLarge:The chosen picture is too large. Please choose a smaller one.`;
+}
+
+export function unreadableText(): string {
+  return $localize`:@@wallet.picture.unreadable:The chosen picture could not be read. Please choose a JPEG or PNG picture.`;
+}
 
 export type ChosenPicture = { ok: true; dataUrl: string } | { ok: false; message: string };
 
@@ -56,18 +62,18 @@ export function firstThatFits(encode: (side: number, quality: number) => string)
 @Injectable({ providedIn: 'root' })
 export class PictureReader {
   async read(file: File): Promise<ChosenPicture> {
-    if (!file.type.startsWith('image/')) return { ok: false, message: NOT_A_PICTURE };
+    if (!file.type.startsWith('image/')) return { ok: false, message: notAPictureText() };
     let bitmap: ImageBitmap;
     try {
       bitmap = await createImageBitmap(file);
     } catch {
       // a picture format the web view cannot draw (HEIC photos on some phones), or a broken file
-      return { ok: false, message: UNREADABLE };
+      return { ok: false, message: unreadableText() };
     }
     try {
       const canvas = document.createElement('canvas');
       const context = canvas.getContext('2d');
-      if (!context) return { ok: false, message: TOO_LARGE };
+      if (!context) return { ok: false, message: tooLargeText() };
       const dataUrl = firstThatFits((side, quality) => {
         const [w, h] = scaledSize(bitmap.width, bitmap.height, side);
         canvas.width = w;
@@ -78,7 +84,7 @@ export class PictureReader {
         context.drawImage(bitmap, 0, 0, w, h);
         return canvas.toDataURL('image/jpeg', quality);
       });
-      return dataUrl ? { ok: true, dataUrl } : { ok: false, message: TOO_LARGE };
+      return dataUrl ? { ok: true, dataUrl } : { ok: false, message: tooLargeText() };
     } finally {
       bitmap.close();
     }

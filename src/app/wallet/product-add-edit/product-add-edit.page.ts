@@ -25,6 +25,7 @@ import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 import { environment } from '../../../environments/environment';
 import { isRecord, textOf } from '../../core/api/reply-fields';
+import { DraftStore } from '../../core/forms/draft-store';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoaderService } from '../../core/ui/loader.service';
@@ -36,16 +37,25 @@ import { injectModalCloser } from '../../core/ui/modal-closer';
 import { writeGate } from '../../core/ui/write-gate';
 import { WalletApi } from '../wallet.api';
 import { VendorProductReply, onSessionLost } from '../wallet-replies';
+import { latinDigits, messageNumber } from '../wallet-numbers';
+import {
+  addProductTitle,
+  areYouSure,
+  editProductTitle,
+  loginFirst,
+  successHeader,
+} from '../wallet-texts';
 import { pauseAfterReply, tellFailure } from '../wallet-writes';
 import { PictureReader } from './picture-reader';
 import { WatchedField, edit, load, num } from './price-rules';
-import { PRODUCT_FIELDS, PRODUCT_TEXTS } from './product-fields';
+import { productFields, productTexts } from './product-fields';
 import {
   FormValue,
   ProductEditorData,
   ProductForm,
   VendorSettings,
   VendorSettingsRecord,
+  isProductDraft,
   newProductForm,
   productParams,
   productValidation,
@@ -53,8 +63,12 @@ import {
 
 /** The longest request address the web view sends (Chromium refuses longer ones). */
 export const MAX_REQUEST_ADDRESS = 2_000_000;
-export const TOO_MUCH_TO_SEND =
-  'The pictures are too large to send together. Please choose fewer gallery pictures.';
+export function tooMuchToSendText(): string {
+  return $localize`:@@wallet.product.tooMuchToSend:The pictures are too large to send together. Please choose fewer gallery pictures.`;
+}
+
+/** A draft per product: a new one, or the stored one by its id. */
+const draftKey = (id: string | number | null) => `wallet:product:${id ?? 'new'}`;
 
 interface Preview {
   id: number;
@@ -114,6 +128,8 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
   private readonly dialog = inject(DialogPort);
   private readonly pictures = inject(PictureReader);
   private readonly closer = injectModalCloser();
+  private readonly drafts = inject(DraftStore);
+  private draftKey = draftKey(null);
   private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
   private readonly timers: ReturnType<typeof setTimeout>[] = [];
   private pickingFor: 'thumbs' | 'gallery' = 'thumbs';
@@ -122,12 +138,12 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
   private nextPreviewId = 1;
   private settings: VendorSettingsRecord = NO_SETTINGS;
   protected readonly sending = writeGate();
-  protected readonly fields = PRODUCT_FIELDS;
-  protected readonly texts = PRODUCT_TEXTS;
+  protected readonly fields = productFields();
+  protected readonly texts = productTexts();
 
   @Input() modalData: Partial<ProductEditorData> | null | undefined;
 
-  protected readonly modalTitle = signal('Add Product');
+  protected readonly modalTitle = signal(addProductTitle());
   protected readonly form = signal<ProductForm>(newProductForm());
   protected readonly categories = signal<{ id: string; title: string }[]>([]);
   protected readonly tags = signal<{ id: string; title: string }[]>([]);
@@ -137,8 +153,8 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
   protected readonly selectedThumbs = signal<Preview[]>([]);
   protected readonly selectedGallery = signal<Preview[]>([]);
   protected readonly statusList = [
-    { value: 0, label: 'Draft' },
-    { value: 2, label: 'In Review' },
+    { value: 0, label: $localize`:@@wallet.product.statusDraft:Draft` },
+    { value: 2, label: $localize`:@@wallet.product.statusInReview:In Review` },
   ];
   reloadData = false;
 
@@ -150,15 +166,17 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
     const data = isRecord(this.modalData) ? this.modalData : {};
     this.takeSettings(data.vendorSettings);
     const id = productIdOf(data.productId);
+    this.draftKey = draftKey(id);
     if (id === null) {
-      this.modalTitle.set('Add Product');
+      this.modalTitle.set(addProductTitle());
+      this.restoreDraft();
       // the opener may have put up the busy overlay while the editor was being created
       this.later(1000, () => {
         if (this.loader.isLoading) this.loader.dismiss();
       });
       return;
     }
-    this.modalTitle.set('Edit Product');
+    this.modalTitle.set(editProductTitle());
     this.load.onRetry(() => this.loadProduct(id));
     this.loadProduct(id);
   }
@@ -179,6 +197,8 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
       .subscribe({
         next: (reply) => {
           this.takeProduct(reply);
+          // what was typed over the stored product comes back over it
+          this.restoreDraft();
           waiting = false;
           this.later(1000, () => this.loader.dismiss());
         },
@@ -238,6 +258,22 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
     this.form.set(load(this.form(), loaded, this.settings));
   }
 
+  private restoreDraft(): void {
+    const draft = this.drafts.read(this.draftKey, isProductDraft);
+    if (!draft) return;
+    this.form.set(draft.form);
+    this.selectedThumbs.set(draft.thumbs.map((url) => this.preview(url)));
+    this.selectedGallery.set(draft.gallery.map((url) => this.preview(url)));
+  }
+
+  private keepDraft(): void {
+    this.drafts.keep(this.draftKey, {
+      form: this.form(),
+      thumbs: this.selectedThumbs().map((p) => p.fileUrl),
+      gallery: this.selectedGallery().map((p) => p.fileUrl),
+    });
+  }
+
   private preview(fileUrl: string): Preview {
     return { id: this.nextPreviewId++, fileUrl };
   }
@@ -251,16 +287,31 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
     return num(value) < num(this.form().wholesale_price);
   }
 
+  protected galleryAlt(n: number): string {
+    const shown = messageNumber(n);
+    return $localize`:@@wallet.product.galleryAlt:Gallery image ${shown}:NUMBER:`;
+  }
+
+  protected shownNumber(value: FormValue | undefined): string {
+    return messageNumber(value);
+  }
+
   protected text(value: FormValue | boolean | string[] | undefined): string {
     return value === null || value === undefined ? '' : String(value);
   }
 
   protected set<K extends keyof ProductForm>(field: K, value: ProductForm[K]): void {
     this.form.update((f) => ({ ...f, [field]: value }));
+    this.keepDraft();
   }
 
   protected typed(field: keyof ProductForm, value: unknown): void {
     this.set(field, (typeof value === 'string' ? value : null) as never);
+  }
+
+  /** A number field: the form holds, and sends, the Latin digits of what was typed. */
+  protected numberTyped(field: keyof ProductForm, value: unknown): void {
+    this.typed(field, typeof value === 'string' ? latinDigits(value) : value);
   }
 
   /**
@@ -270,7 +321,8 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
    */
   protected priceTyped(field: WatchedField, value: unknown): void {
     const text = typeof value === 'string' ? value : '';
-    this.form.set(edit(this.form(), this.settings, field, text));
+    this.form.set(edit(this.form(), this.settings, field, latinDigits(text)));
+    this.keepDraft();
   }
 
   protected chosen(field: 'category' | 'tag' | 'sizes', value: unknown): void {
@@ -297,7 +349,7 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
     const file = input?.files?.[0];
     const target = this.pickingFor;
     if (!file) {
-      this.toast.presentToast('No File Selected');
+      this.toast.presentToast($localize`:@@wallet.picture.noneChosen:No File Selected`);
       return;
     }
     const picture = await this.pictures.read(file);
@@ -313,7 +365,7 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
       this.selectedGallery.update((list) => [...list, this.preview(picture.dataUrl)]);
       this.set('gallery', [...this.form().gallery, picture.dataUrl]);
     }
-    this.toast.presentToast('Image Selected');
+    this.toast.presentToast($localize`:@@wallet.picture.chosen:Image Selected`);
   }
 
   validation(): string | null {
@@ -329,10 +381,10 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
     }
     const params = productParams(this.form());
     if (this.wallet.saveAddressLength(params) > MAX_REQUEST_ADDRESS) {
-      this.dialogs.showAlert(TOO_MUCH_TO_SEND);
+      this.dialogs.showAlert(tooMuchToSendText());
       return;
     }
-    if (!(await this.dialog.confirm('Are you sure?'))) return;
+    if (!(await this.dialog.confirm(areYouSure()))) return;
     const save = this.wallet.saveProduct(params).pipe(
       pauseAfterReply(),
       onSessionLost(() => this.sessionLost()),
@@ -343,9 +395,10 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
           this.dialogs.showAlert(message);
           return;
         }
+        this.drafts.drop(this.draftKey);
         this.reloadData = true;
         this.closer(true);
-        this.dialogs.showAlert(message, 'Success!');
+        this.dialogs.showAlert(message, successHeader());
       },
       failed: (failure) => tellFailure(this.dialogs, this.toast, failure),
       late: () => this.savedLate(),
@@ -358,6 +411,8 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
    * the opener's list shows whether it is there.
    */
   private savedLate(): void {
+    // what the backend holds now is shown, not the draft that may have been saved
+    this.drafts.drop(this.draftKey);
     this.reloadData = true;
     const id = productIdOf(this.form().id) ?? productIdOf(this.modalData?.productId);
     if (id === null) {
@@ -370,7 +425,7 @@ export class ProductAddEditPage implements OnInit, OnDestroy {
   private sessionLost(): void {
     // the app goes on to the login screen: the modal must not stay over it
     this.closer(this.reloadData);
-    this.dialogs.showAlert('Please login first!', 'Authentication Error!');
+    loginFirst(this.dialogs);
   }
 
   closeModal(): void {

@@ -99,16 +99,39 @@ const empty = (v: unknown) => v === null || v === undefined || v === '';
 
 /** The first failing check's message, or null when the form may be saved. */
 export function productValidation(form: ProductForm): string | null {
-  if (empty(form.title)) return 'Please enter product title';
-  if (form.category.length === 0) return 'Please select category';
-  if (form.tag.length === 0) return 'Please select brand';
+  if (empty(form.title)) return $localize`:@@wallet.product.needTitle:Please enter product title`;
+  if (form.category.length === 0)
+    return $localize`:@@wallet.product.needCategory:Please select category`;
+  if (form.tag.length === 0) return $localize`:@@wallet.product.needBrand:Please select brand`;
   const price = empty(form.price) ? NaN : Number(form.price);
-  if (!(price > 0)) return 'Please enter valid price';
-  if (empty(form.thumbs)) return 'Please select product image';
+  if (!(price > 0)) return $localize`:@@wallet.product.needPrice:Please enter valid price`;
+  if (empty(form.thumbs)) return $localize`:@@wallet.product.needImage:Please select product image`;
   return null;
 }
 
 /** The pairs of the save request: every field, lists as one pair per element. */
 export function productParams(form: ProductForm): [string, FormValue | boolean | string[]][] {
   return Object.entries(form).map(([key, value]) => [key, value as FormValue | boolean | string[]]);
+}
+
+/** What the editor keeps of a product not yet saved: the form and the pictures it shows. */
+export interface ProductDraft {
+  form: ProductForm;
+  thumbs: string[];
+  gallery: string[];
+}
+
+const isTextList = (v: unknown): v is string[] =>
+  Array.isArray(v) && v.every((x) => typeof x === 'string');
+
+export function isProductDraft(value: unknown): value is ProductDraft {
+  if (typeof value !== 'object' || value === null) return false;
+  const { form, thumbs, gallery } = value as Partial<Record<keyof ProductDraft, unknown>>;
+  if (typeof form !== 'object' || form === null) return false;
+  const f = form as Partial<Record<keyof ProductForm, unknown>>;
+  return (
+    isTextList(thumbs) &&
+    isTextList(gallery) &&
+    (['category', 'tag', 'sizes', 'colors', 'gallery'] as const).every((k) => isTextList(f[k]))
+  );
 }

@@ -9,6 +9,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonRadio } from '@ionic/angular/ion-radio';
 import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { isRecord } from '../../core/api/reply-fields';
+import { DraftStore } from '../../core/forms/draft-store';
 import type { PageRecord } from '../../core/content/page-record';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
@@ -23,16 +24,23 @@ import { writeGate } from '../../core/ui/write-gate';
 import { detailsModal } from '../details-modal';
 import { WalletApi } from '../wallet.api';
 import { PurchaseReply, onSessionLost } from '../wallet-replies';
+import { areYouSure, loginFirst, successHeader, voucherTitle } from '../wallet-texts';
 import { pauseAfterReply, tellFailure, underWait } from '../wallet-writes';
+import { latinDigits } from '../wallet-numbers';
 import {
   FENPAY,
   VoucherOrder,
+  isVoucherDraft,
   newVoucherOrder,
+  orderFromDraft,
   otpRequestCheck,
   purchaseCheck,
+  voucherDraft,
   voucherQuantity,
   walletAccountNumber,
 } from './voucher-order';
+
+const DRAFT_KEY = 'wallet:voucher';
 
 type WalletField = 'source_account_no' | 'source_account_pin' | 'source_account_otp';
 
@@ -64,13 +72,18 @@ export class PurchaseVoucherPage implements OnInit {
   private readonly externalUrl = inject(ExternalUrlPort);
   private readonly modals = inject(ModalLauncher);
   private readonly closer = injectModalCloser();
+  private readonly drafts = inject(DraftStore);
   protected readonly sending = writeGate();
+  protected readonly title = voucherTitle();
 
   /** Taken from the opener; a truthy `walletPayment` also offers the Fenpay wallet. */
   @Input() modalData: unknown;
 
-  protected readonly orderData = signal<VoucherOrder>(newVoucherOrder());
-  protected readonly agreement = signal(false);
+  private readonly draft = this.drafts.read(DRAFT_KEY, isVoucherDraft);
+  protected readonly orderData = signal<VoucherOrder>(
+    this.draft ? orderFromDraft(this.draft) : newVoucherOrder(),
+  );
+  protected readonly agreement = signal(this.draft?.agreement ?? false);
   protected readonly walletOffered = signal(false);
   protected readonly FENPAY = FENPAY;
   /** The terms: "..." until they arrive; a failure is told beside the link, with "Try again". */
@@ -105,21 +118,29 @@ export class PurchaseVoucherPage implements OnInit {
 
   protected agree(checked: boolean): void {
     this.agreement.set(checked);
+    this.keepDraft();
+  }
+
+  private keepDraft(): void {
+    this.drafts.keep(DRAFT_KEY, voucherDraft(this.orderData(), this.agreement()));
   }
 
   protected quantityChanged(input: { value?: unknown } | null, value: unknown): void {
     const qty = voucherQuantity(value);
     this.orderData.update((o) => ({ ...o, voucher_qty: qty }));
+    this.keepDraft();
     // the field shows the rounded value even when the held one did not change
     if (input) input.value = String(qty);
   }
 
   protected method(value: unknown): void {
     this.orderData.update((o) => ({ ...o, payment_method: value as string | number }));
+    this.keepDraft();
   }
 
   protected walletField(field: WalletField, value: unknown): void {
     this.orderData.update((o) => ({ ...o, [field]: typeof value === 'string' ? value : '' }));
+    if (field === 'source_account_no') this.keepDraft();
   }
 
   async openTerms(event?: Event): Promise<void> {
@@ -142,7 +163,10 @@ export class PurchaseVoucherPage implements OnInit {
       return;
     }
     const request = this.wallet
-      .sendFenpayOtp(walletAccountNumber(order.source_account_no), order.source_account_pin)
+      .sendFenpayOtp(
+        walletAccountNumber(order.source_account_no),
+        latinDigits(order.source_account_pin),
+      )
       .pipe(
         onSessionLost(() => this.sessionLost()),
         underWait(this.dialogs),
@@ -168,9 +192,14 @@ export class PurchaseVoucherPage implements OnInit {
       this.dialogs.showAlert(missing);
       return;
     }
-    if (!(await this.dialog.confirm('Are you sure?'))) return;
+    if (!(await this.dialog.confirm(areYouSure()))) return;
     const sent: VoucherOrder = this.isFenpay()
-      ? { ...order, source_account_no: walletAccountNumber(order.source_account_no) }
+      ? {
+          ...order,
+          source_account_no: walletAccountNumber(order.source_account_no),
+          source_account_pin: latinDigits(order.source_account_pin),
+          source_account_otp: latinDigits(order.source_account_otp),
+        }
       : order;
     const purchase = this.wallet.buyVoucher(Object.entries(sent)).pipe(
       pauseAfterReply(),
@@ -185,6 +214,7 @@ export class PurchaseVoucherPage implements OnInit {
         // The backend offers no reading of the voucher account: the modal closes asking the
         // opener to reload it, rather than offer a second purchase that may already be made.
         late: () => {
+          this.drafts.drop(DRAFT_KEY);
           this.reloadAccount = true;
           this.closer(true);
         },
@@ -195,15 +225,20 @@ export class PurchaseVoucherPage implements OnInit {
 
   private purchased({ status, message, redirect }: PurchaseReply): void {
     if (status === 'success') {
+      this.drafts.drop(DRAFT_KEY);
       this.reloadAccount = true;
       this.closer(true);
-      this.dialogs.showAlert(message, 'Success!');
+      this.dialogs.showAlert(message, successHeader());
     } else if (status === 'pending') {
+      this.drafts.drop(DRAFT_KEY);
       this.reloadAccount = true;
       this.closer(true);
       // only a web address leaves the app
       if (!this.externalUrl.open(`${redirect}/android`)) {
-        this.dialogs.showAlert(message || 'The payment page could not be opened.');
+        this.dialogs.showAlert(
+          message ||
+            $localize`:@@wallet.voucher.paymentPageFailed:The payment page could not be opened.`,
+        );
       }
     } else {
       this.dialogs.showAlert(message);
@@ -213,7 +248,7 @@ export class PurchaseVoucherPage implements OnInit {
   private sessionLost(): void {
     // the app goes on to the login screen: the modal must not stay over it
     this.closer(this.reloadAccount);
-    this.dialogs.showAlert('Please login first!', 'Authentication Error!');
+    loginFirst(this.dialogs);
   }
 
   closeModal(): void {

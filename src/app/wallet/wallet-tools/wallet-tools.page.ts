@@ -22,6 +22,7 @@ import { ModalLauncher } from '../../core/ui/modal-launcher';
 import { LoaderService } from '../../core/ui/loader.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadState } from '../../core/ui/load-state/load-state';
+import { addProductTitle, cashbackTitle, editProductTitle, voucherTitle } from '../wallet-texts';
 import { SandboxFixturesService, WalletFixtures, WalletSwitches } from './sandbox-fixtures.service';
 
 type ModalName =
@@ -76,6 +77,15 @@ export class WalletToolsPage implements OnInit {
   protected readonly fixtures = signal<WalletFixtures | null>(null);
   protected readonly load = new LoadState(() => this.reload());
   protected readonly lastResult = signal<string | null>(null);
+  protected readonly keptText = $localize`:@@wallet.tools.kept:The wallet entries may be out of date.`;
+  /** Each entry's name, also the accessible name of the modal it opens. */
+  protected readonly titles = {
+    addProduct: addProductTitle(),
+    voucher: voucherTitle(),
+    cashback: cashbackTitle(),
+    orderAction: $localize`:@@wallet.tools.orderAction:Order Action`,
+    placement: $localize`:@@wallet.tools.placement:Add To My Network`,
+  };
   protected readonly switches = signal<Required<WalletSwitches>>({
     wallet_fenpay: false,
     wallet_network_more_forever: false,
@@ -121,25 +131,25 @@ export class WalletToolsPage implements OnInit {
     const f = this.fixtures();
     // an opener's busy overlay, which the editor takes down after 1000 ms
     this.loader.present('Loading...');
-    await this.open('ProductAddEditPage', 'Add Product', {
+    await this.open('ProductAddEditPage', this.titles.addProduct, {
       modalData: { productId: null, vendorSettings: f?.productEditor.vendorSettings },
     });
   }
 
   editProduct(id: number): Promise<void> {
-    return this.open('ProductAddEditPage', 'Edit Product', {
+    return this.open('ProductAddEditPage', editProductTitle(), {
       modalData: { productId: id, vendorSettings: this.fixtures()?.productEditor.vendorSettings },
     });
   }
 
   buyVoucher(): Promise<void> {
-    return this.open('PurchaseVoucherPage', 'Buy Voucher', {
+    return this.open('PurchaseVoucherPage', this.titles.voucher, {
       modalData: this.fixtures()?.voucher.modalData,
     });
   }
 
   cashback(): Promise<void> {
-    return this.open('BonusCashbackToMainPage', 'Bonus Cashback to Bank Account', {
+    return this.open('BonusCashbackToMainPage', this.titles.cashback, {
       maxCashbackBonus: this.fixtures()?.cashback.maxCashbackBonus,
     });
   }
@@ -148,14 +158,14 @@ export class WalletToolsPage implements OnInit {
     // its view is empty and has no close control: a sheet, closed by its backdrop or a swipe
     return this.open(
       'OrderActionPage',
-      'Order Action',
+      this.titles.orderAction,
       { modalData: this.fixtures()?.orderAction.modalData },
       { breakpoints: [0, 0.4], initialBreakpoint: 0.4 },
     );
   }
 
   placement(): Promise<void> {
-    return this.open('ModalActionPage', 'Add To My Network', {
+    return this.open('ModalActionPage', this.titles.placement, {
       modalData: this.fixtures()?.placement.modalData,
     });
   }
@@ -175,8 +185,10 @@ export class WalletToolsPage implements OnInit {
     });
     await modal.present();
     const { data } = await modal.onDidDismiss();
+    const value =
+      data === undefined ? $localize`:@@wallet.tools.nothing:nothing` : JSON.stringify(data);
     this.lastResult.set(
-      `${name} handed back: ${data === undefined ? 'nothing' : JSON.stringify(data)}`,
+      $localize`:@@wallet.tools.handedBack:${name}:NAME: handed back: ${value}:VALUE:`,
     );
     this.reload();
   }
