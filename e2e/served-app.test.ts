@@ -89,7 +89,8 @@ test.describe('served app', () => {
     // The login screen's controls come with the app's code: a handful of files, not dozens.
     // Bytes are stable from build to build; a screen or control put back in trips these.
     const firstLoadBytes = firstLoad.reduce((sum, s) => sum + s.body.length, 0);
-    expect(firstLoad.length).toBeLessThanOrEqual(20);
+    // (the offline screen, fetched ahead while there is a network, brings its kept-account parts)
+    expect(firstLoad.length).toBeLessThanOrEqual(24);
     expect(firstLoadBytes).toBeLessThanOrEqual(775 * 1024);
 
     // The first touch brings the overlays' code, ahead of the first overlay.
