@@ -284,7 +284,7 @@ test.describe('change password', () => {
     await form.getByLabel('Phone').fill(DEMO.subscriber.phone);
     await form.getByLabel('Password').fill(DEMO.subscriber.password);
     await form.getByRole('button', { name: 'Login', exact: true }).click();
-    await expect(toast(page, 'Wrong password. Please try again.')).toBeVisible();
+    await expect(toast(page, 'The phone number or password is not correct.')).toBeVisible();
     await login(page, { phone: DEMO.subscriber.phone, password: 'Fresh-secret9' });
     await expect(dashboardOf(page).locator('.full-name')).toHaveText(DEMO.subscriber.fullName);
   });

@@ -125,8 +125,9 @@ test.describe('login', () => {
     expect(await sandbox.requests('client-login')).toEqual([]);
 
     const cases = [
-      [DEMO.subscriber.phone, 'not-the-password', 'Wrong password. Please try again.'],
-      ['01999999999', 'whatever', 'No account found with this phone number.'],
+      // one answer for a wrong password and an unknown phone: nothing tells which phones exist
+      [DEMO.subscriber.phone, 'not-the-password', 'The phone number or password is not correct.'],
+      ['01999999999', 'whatever', 'The phone number or password is not correct.'],
     ] as const;
     for (const [typedPhone, typedPassword, message] of cases) {
       await phone.fill(typedPhone);

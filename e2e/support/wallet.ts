@@ -1,5 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type Sandbox } from './fixtures';
+import { apiToken } from './security';
+import { DEMO } from '../../server/seed';
 
 export interface WalletState {
   products: Record<string, unknown>[];
@@ -16,8 +18,13 @@ export interface WalletState {
 }
 
 /** What the sandbox holds for the demo subscriber's wallet and shop. */
+/** The state control shows the state of the subscriber whose token it is given. */
 export async function walletState(sandbox: Sandbox): Promise<WalletState> {
-  const res = await fetch(`${sandbox.url}/__sandbox/wallet/state`);
+  // a fresh session each time: the sandbox is reset between journeys
+  const token = await apiToken(sandbox.url, DEMO.subscriber);
+  const res = await fetch(
+    `${sandbox.url}/__sandbox/wallet/state?api_token=${encodeURIComponent(token)}`,
+  );
   return (await res.json()) as WalletState;
 }
 
