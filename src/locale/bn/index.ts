@@ -1,7 +1,11 @@
 // The Bangla catalogue, one file per area of the app so that areas are edited apart; the
 // app loads them together as one file.
+import account from './account.json';
 import core from './core.json';
+import signin from './signin.json';
 
 export const BN_TRANSLATIONS: Record<string, string> = {
   ...core,
+  ...signin,
+  ...account,
 };

@@ -29,6 +29,11 @@ import {
 } from '../signin-forms';
 import { SigninApi } from '../signin.api';
 
+/** "Error": what an accepted reset without its own message says. */
+function errorText(): string {
+  return $localize`:@@signin.reset.error:Error`;
+}
+
 /** A new password for a subscriber who gives a matching client ID and phone number. */
 @Component({
   selector: 'app-reset-password',
@@ -94,7 +99,7 @@ export class ResetPasswordPage {
         answered: (reply) => {
           if (reply.ok) {
             this.drafts.drop(RESET_DRAFT_KEY);
-            this.showToast(shownMessage(reply, 'Error'));
+            this.showToast(shownMessage(reply, errorText()));
             this.go('login');
           } else {
             this.showAlert(reply.message);
@@ -113,7 +118,7 @@ export class ResetPasswordPage {
     this.dialogs.showAlert(message, header);
   }
 
-  showToast(message = 'Error'): void {
+  showToast(message = errorText()): void {
     this.toast.presentToast(message, 5000);
   }
 
