@@ -114,9 +114,15 @@ export class ProfilePage {
     if (this.auth.userData) {
       this.setFormData(this.auth.userData);
     } else {
-      // Opened straight after a reload: the record is known once the stored session is read.
+      // Opened straight after a reload (a change of language among them): the record, and a
+      // draft handed over by the run before, are known once the stored session is read.
       void this.auth.restored.then(() => {
-        if (!this.edited && this.auth.userData) this.setFormData(this.auth.userData);
+        if (this.edited) return;
+        const draft = this.drafts.read(PROFILE_DRAFT_KEY, isProfileForm);
+        if (draft) {
+          this.edited = true;
+          this.formData.set(draft);
+        } else if (this.auth.userData) this.setFormData(this.auth.userData);
       });
     }
   }

@@ -160,8 +160,13 @@ export class LoginPage {
     const timer = setTimeout(() => this.takeOptionLists(), OPTION_LISTS_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     void this.auth.restored.then(() => {
-      if (this.auth.isAuthenticated()) this.leadOn();
-      else this.sessionChecked.set(true);
+      if (this.auth.isAuthenticated()) {
+        this.leadOn();
+        return;
+      }
+      // a draft handed over across a restart is known only now; nothing could be typed before
+      this.userDataSignup.set(signupFormOf(this.drafts.read(SIGNUP_DRAFT_KEY, isSignupDraft)));
+      this.sessionChecked.set(true);
     });
   }
 
