@@ -40,7 +40,7 @@ async function smallControls(page: Page): Promise<string[]> {
 
 interface Screen {
   name: string;
-  who?: keyof typeof DEMO;
+  who?: 'subscriber' | 'locked';
   open: (page: Page) => Promise<void>;
 }
 

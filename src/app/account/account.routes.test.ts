@@ -1,10 +1,10 @@
-import { Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Route, Router, provideRouter } from '@angular/router';
 import { AuthService } from '../core/session/auth.service';
 import { ACCOUNT_ROUTES, ACCOUNT_TAB_ROUTES } from './account.routes';
 
-@Component({ template: '' })
+@Component({ template: '', changeDetection: ChangeDetectionStrategy.OnPush })
 class Screen {}
 
 // The routes as the app has them, each screen a blank one: what counts is where a path leads.
