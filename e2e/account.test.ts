@@ -361,11 +361,11 @@ test.describe('account menus', () => {
     }
   });
 
-  test('the more-menu has no Logout item without a session', async ({ page }) => {
+  test('without a session the more-menu leads to the login screen', async ({ page }) => {
     await page.goto('/additinal-menu');
-    const menu = page.locator('app-additinal-menu');
-    await expect(menu.getByText('Review Corvane Cable Network', { exact: true })).toBeVisible();
-    await expect(menu.getByText('Logout', { exact: true })).toHaveCount(0);
+    await page.waitForURL('**/login');
+    await expect(page.locator('app-additinal-menu')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
   });
 });
 

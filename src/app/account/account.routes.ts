@@ -1,36 +1,36 @@
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/session/auth.guard';
-import { UnlockedGuard } from '../core/session/unlocked.guard';
+import { SessionGuard } from './session.guard';
 
 const accountPage = () => import('./account/account.page').then((m) => m.AccountPage);
 
-/** Children of the tab shell: the Account tab, guarded, and its `account/:action` form. */
+/** Children of the tab shell: the Account tab and its `account/:action` form, both for a session. */
 export const ACCOUNT_TAB_ROUTES: Routes = [
   { path: 'account', canActivate: [AuthGuard], loadComponent: accountPage },
-  { path: 'account/:action', canActivate: [UnlockedGuard], loadComponent: accountPage },
+  { path: 'account/:action', canActivate: [AuthGuard], loadComponent: accountPage },
 ];
 
-/** Top-level paths of the account screens. */
+/** Top-level paths of the account screens; each needs a session (none is kept after logout). */
 export const ACCOUNT_ROUTES: Routes = [
   {
     path: 'profile',
-    canActivate: [UnlockedGuard],
+    canActivate: [AuthGuard],
     loadComponent: () => import('./profile/profile.page').then((m) => m.ProfilePage),
   },
   {
     path: 'change-password',
-    canActivate: [UnlockedGuard],
+    canActivate: [AuthGuard],
     loadComponent: () =>
       import('./change-password/change-password.page').then((m) => m.ChangePasswordPage),
   },
   {
     path: 'dashboardnav',
-    canActivate: [UnlockedGuard],
+    canActivate: [AuthGuard],
     loadComponent: () => import('./dashboardnav/dashboardnav.page').then((m) => m.DashboardnavPage),
   },
   {
     path: 'additinal-menu',
-    canActivate: [UnlockedGuard],
+    canActivate: [AuthGuard],
     loadComponent: () =>
       import('./additinal-menu/additinal-menu.page').then((m) => m.AdditinalMenuPage),
   },
@@ -39,6 +39,7 @@ export const ACCOUNT_ROUTES: Routes = [
   { path: 'account', redirectTo: '/tabs/account', pathMatch: 'full' },
   {
     path: 'locked-account',
+    canActivate: [SessionGuard],
     loadComponent: () =>
       import('./locked-account/locked-account.page').then((m) => m.LockedAccountPage),
   },

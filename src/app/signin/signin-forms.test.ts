@@ -1,3 +1,5 @@
+import { clearTranslations, loadTranslations } from '@angular/localize';
+import { BN_TRANSLATIONS } from '../../locale/bn/index';
 import { readStatusReply } from '../core/api/read-reply';
 import {
   SIGNUP_FIELDS,
@@ -152,5 +154,29 @@ describe('drafts', () => {
     ['a reset draft with a number', isResetForm, { phone: 17 }, false],
   ])('%s fits: %s', (_name, fits: (v: unknown) => boolean, value, expected) => {
     expect(fits(value)).toBe(expected);
+  });
+});
+
+describe('in Bangla', () => {
+  beforeEach(() => loadTranslations(BN_TRANSLATIONS));
+  afterEach(() => clearTranslations());
+
+  it('the checks give their messages in Bangla, read when the form is checked', () => {
+    expect([
+      checkLoginForm({}),
+      checkLoginForm({ phone: '০১৭' }),
+      checkSignupForm(emptySignupForm()),
+      checkResetForm({ client_id: 'CN-1', phone: '017' }),
+    ]).toEqual([
+      'অনুগ্রহ করে ফোন নম্বর লিখুন',
+      'অনুগ্রহ করে পাসওয়ার্ড লিখুন',
+      'অনুগ্রহ করে ক্লায়েন্ট আইডি লিখুন',
+      'অনুগ্রহ করে ক্লায়েন্ট আইডি ও সঠিক ফোন নম্বর লিখুন',
+    ]);
+  });
+
+  it('eleven Bangla digits are a phone number of the right length', () => {
+    expect(checkResetForm({ client_id: 'CN-1', phone: '০১৭১১০০০০০১' })).toBeNull();
+    expect(checkResetForm({ client_id: 'CN-1', phone: '০১৭১১০০০০০' })).not.toBeNull();
   });
 });

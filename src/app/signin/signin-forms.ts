@@ -2,6 +2,7 @@ import { StatusReply, readStatusReply } from '../core/api/read-reply';
 import { isRecord } from '../core/api/reply-fields';
 import { FormRule, firstBrokenRule, isEmpty, required } from '../core/forms/form-rules';
 import { UserRecord, isUserRecord } from '../core/session/user-record';
+import { latinDigits } from './latin-digits';
 
 /** The login form; sent field by field as it stands. */
 export interface LoginForm {
@@ -54,36 +55,53 @@ const elevenCharacters =
   (form) =>
     (form.phone ?? '').length === 11 ? null : message;
 
-const LOGIN_RULES: FormRule<Partial<LoginForm>>[] = [
-  required('phone', 'Please enter phone number'),
-  required('password', 'Please enter password'),
-];
+// Rules are built when a form is checked: their messages follow the language.
+function loginRules(): FormRule<Partial<LoginForm>>[] {
+  return [
+    required('phone', $localize`:@@signin.login.needPhone:Please enter phone number`),
+    required('password', $localize`:@@signin.login.needPassword:Please enter password`),
+  ];
+}
+
+/** Phone digits as typed on a Bangla keyboard are read as the Latin ones. */
+export function withLatinPhone<F extends { phone?: string }>(form: F): F {
+  return form.phone === undefined ? form : { ...form, phone: latinDigits(form.phone) };
+}
 
 export function checkLoginForm(form: Partial<LoginForm>): string | null {
-  return firstBrokenRule(form, LOGIN_RULES);
+  return firstBrokenRule(withLatinPhone(form), loginRules());
 }
 
-const SIGNUP_RULES: FormRule<Partial<SignupForm>>[] = [
-  required('client_id', 'Please enter client ID'),
-  required('name', 'Please enter your name'),
-  required('phone', 'Please enter your phone number'),
-  elevenCharacters('Please enter a valid phone number'),
-  required('apartment_id', 'Please select apartment'),
-  required('floor_id', 'Please select floor'),
-  required('address_id', 'Please select address'),
-  required('profession', 'Please select profession'),
-  required('resident', 'Please select resident'),
-];
+function signupRules(): FormRule<Partial<SignupForm>>[] {
+  return [
+    required('client_id', $localize`:@@signin.signup.needClientId:Please enter client ID`),
+    required('name', $localize`:@@signin.signup.needName:Please enter your name`),
+    required('phone', $localize`:@@signin.signup.needPhone:Please enter your phone number`),
+    elevenCharacters($localize`:@@signin.signup.badPhone:Please enter a valid phone number`),
+    required('apartment_id', $localize`:@@signin.signup.needApartment:Please select apartment`),
+    required('floor_id', $localize`:@@signin.signup.needFloor:Please select floor`),
+    required('address_id', $localize`:@@signin.signup.needAddress:Please select address`),
+    required('profession', $localize`:@@signin.signup.needProfession:Please select profession`),
+    required('resident', $localize`:@@signin.signup.needResident:Please select resident`),
+  ];
+}
 
 export function checkSignupForm(form: Partial<SignupForm>): string | null {
-  return firstBrokenRule(form, SIGNUP_RULES);
+  return firstBrokenRule(withLatinPhone(form), signupRules());
 }
 
-export const RESET_MESSAGE = 'Please enter client ID and correct Phone Number';
+export function resetMessage(): string {
+  return $localize`:@@signin.reset.invalid:Please enter client ID and correct Phone Number`;
+}
 
 export function checkResetForm(form: ResetForm): string | null {
-  if (isEmpty(form.client_id)) return RESET_MESSAGE;
-  return elevenCharacters<ResetForm>(RESET_MESSAGE)(form);
+  if (isEmpty(form.client_id)) return resetMessage();
+  return elevenCharacters<ResetForm>(resetMessage())(withLatinPhone(form));
+}
+
+/** "Validation Error": what a refusal without its own message says. */
+export function validationErrorText(): string {
+  return $localize`:@@signin.validationError:Validation Error`;
 }
 
 /** The reply's message, or the fallback when it has none that could be shown. */

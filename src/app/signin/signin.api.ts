@@ -11,6 +11,7 @@ import {
   readInitConfig,
   readLoginReply,
 } from './signin-forms';
+import { latinDigits } from './latin-digits';
 
 /** The sign-in screens' requests; each hands back its reply checked. */
 @Injectable({ providedIn: 'root' })
@@ -20,7 +21,7 @@ export class SigninApi {
   login(form: LoginForm): Observable<LoginReply> {
     return this.api
       .postData('client-login', [
-        ['phone', form.phone],
+        ['phone', latinDigits(form.phone)],
         ['password', form.password],
         ['device', form.device],
       ])
@@ -31,7 +32,9 @@ export class SigninApi {
     return this.api
       .postData(
         'client-signup',
-        SIGNUP_FIELDS.map((field) => [field, form[field]] as const),
+        SIGNUP_FIELDS.map(
+          (field) => [field, field === 'phone' ? latinDigits(form.phone) : form[field]] as const,
+        ),
       )
       .pipe(readReply(readStatusReply));
   }
@@ -39,7 +42,7 @@ export class SigninApi {
   setNewPassword(form: ResetForm): Observable<StatusReply> {
     return this.api
       .postData('set-new-password', [
-        ['phone', form.phone],
+        ['phone', form.phone === undefined ? undefined : latinDigits(form.phone)],
         ['client_id', form.client_id],
       ])
       .pipe(readReply(readStatusReply));

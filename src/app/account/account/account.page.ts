@@ -50,7 +50,7 @@ import { BusyLayerService } from '../../core/ui/busy-layer.service';
 import { StatusLabel } from '../../core/ui/status-label/status-label';
 import { StatusText, userAppStatus, userStatus } from '../../core/ui/status-label/status-labels';
 import { confirmLogout } from '../account-session';
-import { AmountPipe } from '../../core/ui/amount';
+import { AmountPipe, formatNumber } from '../../core/ui/amount';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
@@ -111,11 +111,13 @@ export class AccountPage implements OnInit {
   protected readonly unreadNotices = computed(() => this.notices.pending().length);
   protected readonly unreadBadge = computed(() => {
     const count = this.unreadNotices();
-    return count > 99 ? '99+' : String(count);
+    return count > 99 ? `${formatNumber(99)}+` : formatNumber(count);
   });
   protected readonly noticesLabel = computed(() => {
     const count = this.unreadNotices();
-    return count === 0 ? 'Notices' : `Notices, ${count} unread`;
+    return count === 0
+      ? $localize`:@@account.dashboard.notices:Notices`
+      : $localize`:@@account.dashboard.noticesUnread:Notices, ${formatNumber(count)}:COUNT: unread`;
   });
 
   /** Route parameter of `account/:action`; "logout" asks to log out. */
@@ -133,7 +135,9 @@ export class AccountPage implements OnInit {
       fullName: textOf(user?.full_name),
       mobile: textOf(user?.mobile),
       total: textOf(user?.total),
-      dueCaption: due.advance ? 'Total Advance' : 'Total Due',
+      dueCaption: due.advance
+        ? $localize`:@@account.dashboard.totalAdvance:Total Advance`
+        : $localize`:@@account.dashboard.totalDue:Total Due`,
       dueAmount: due.amount,
       // Something to pay: a way straight to the Pay Bill tab.
       payable: !due.advance && Number(due.amount) > 0,

@@ -18,6 +18,7 @@ import { ExternalUrlPort } from '../../core/platform/external-url.port';
 import { ApiService } from '../../core/api/api.service';
 import { AuthService } from '../../core/session/auth.service';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
+import { LanguageChoice } from '../../core/i18n/language-choice';
 import { confirmLogout } from '../account-session';
 
 /** An address without its scheme ("https://www.example.net/" gives "www.example.net"). */
@@ -43,6 +44,7 @@ export function withoutScheme(address: string): string {
     IonButtons,
     IonBackButton,
     RouterLink,
+    LanguageChoice,
   ],
 })
 export class AdditinalMenuPage {

@@ -7,17 +7,26 @@ export interface PasswordForm {
   confirmPassword?: string | null;
 }
 
-const PASSWORD_RULES: FormRule<PasswordForm>[] = [
-  required('curPassword', 'Please Enter Current Password!'),
-  required('newPassword', 'Please Enter New Password!'),
-  required('confirmPassword', 'Please Enter Re-New Password!'),
-  (form) =>
-    form.newPassword === form.confirmPassword
-      ? null
-      : 'Re-New Password did not match with New Password!',
-];
+// Built when the form is checked: the messages follow the language.
+function passwordRules(): FormRule<PasswordForm>[] {
+  return [
+    required(
+      'curPassword',
+      $localize`:@@account.password.needCurrent:Please Enter Current Password!`,
+    ),
+    required('newPassword', $localize`:@@account.password.needNew:Please Enter New Password!`),
+    required(
+      'confirmPassword',
+      $localize`:@@account.password.needRepeat:Please Enter Re-New Password!`,
+    ),
+    (form) =>
+      form.newPassword === form.confirmPassword
+        ? null
+        : $localize`:@@account.password.mismatch:Re-New Password did not match with New Password!`,
+  ];
+}
 
 /** The first failing rule's message, or null. The backend judges the password itself. */
 export function passwordValidation(form: PasswordForm): string | null {
-  return firstBrokenRule(form, PASSWORD_RULES);
+  return firstBrokenRule(form, passwordRules());
 }

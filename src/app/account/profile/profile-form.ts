@@ -1,5 +1,6 @@
 import { firstBrokenRule, required } from '../../core/forms/form-rules';
 import type { UserRecord } from '../../core/session/user-record';
+import { latinDigits } from '../latin-digits';
 
 /** The profile form, members in the order in which they are sent. */
 export interface ProfileForm {
@@ -33,22 +34,26 @@ export const PROFILE_FIELDS: readonly ProfileField[] = [
 ];
 
 /** Checked in this order (not the order on screen); the first empty member gives its message. */
-export const PROFILE_RULES: readonly (readonly [ProfileField, string])[] = [
-  ['address_id', 'Select Address'],
-  ['gender', 'Please select gender'],
-  ['floor_id', 'Please select floor'],
-  ['apartment_id', 'Please select apartment'],
-  ['name', 'Please enter name'],
-  ['mobile', 'Please enter mobile number'],
-  ['profession', 'Please select profession'],
-  ['resident', 'Please select resident'],
-];
+export function profileRules(): readonly (readonly [ProfileField, string])[] {
+  return [
+    ['address_id', $localize`:@@account.profile.needAddress:Select Address`],
+    ['gender', $localize`:@@account.profile.needGender:Please select gender`],
+    ['floor_id', $localize`:@@account.profile.needFloor:Please select floor`],
+    ['apartment_id', $localize`:@@account.profile.needApartment:Please select apartment`],
+    ['name', $localize`:@@account.profile.needName:Please enter name`],
+    ['mobile', $localize`:@@account.profile.needMobile:Please enter mobile number`],
+    ['profession', $localize`:@@account.profile.needProfession:Please select profession`],
+    ['resident', $localize`:@@account.profile.needResident:Please select resident`],
+  ];
+}
 
-export const GENDERS: readonly { value: string; label: string }[] = [
-  { value: '1', label: 'Male' },
-  { value: '2', label: 'Female' },
-  { value: '3', label: 'Other' },
-];
+export function genders(): readonly { value: string; label: string }[] {
+  return [
+    { value: '1', label: $localize`:@@account.profile.male:Male` },
+    { value: '2', label: $localize`:@@account.profile.female:Female` },
+    { value: '3', label: $localize`:@@account.profile.otherGender:Other` },
+  ];
+}
 
 /** A record value as form text: selects compare their option values as text. */
 function formText(value: unknown): string {
@@ -84,12 +89,16 @@ export function profileValidation(
 ): string | null {
   return firstBrokenRule(
     form,
-    PROFILE_RULES.map(([field, message]) => required(field, message)),
+    profileRules().map(([field, message]) => required(field, message)),
   );
 }
 
 export function profileParams(form: ProfileForm): [string, string][] {
-  return PROFILE_FIELDS.map((field) => [field, form[field]]);
+  // A mobile number typed on a Bangla keyboard is sent in Latin digits.
+  return PROFILE_FIELDS.map((field) => [
+    field,
+    field === 'mobile' ? latinDigits(form[field]) : form[field],
+  ]);
 }
 
 /** The profile form's draft, kept for the session while it is not sent. */

@@ -13,7 +13,7 @@ import { UserRecord } from '../../core/session/user-record';
 import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
-import { PROFILE_RULES, ProfileForm, profileFormOf, profileValidation } from './profile-form';
+import { ProfileForm, profileRules, profileFormOf, profileValidation } from './profile-form';
 import { ProfilePage } from './profile.page';
 import { ZipcodeService } from './zipcode.service';
 
@@ -48,11 +48,13 @@ const RECORD: UserRecord = {
 
 describe('profile validation', () => {
   // Rule n fails while rules before it pass and every later member is empty as well.
-  it.each(PROFILE_RULES.map(([, message], i) => [message, i] as const))(
+  it.each(profileRules().map(([, message], i) => [message, i] as const))(
     '"%s" comes first when its member is the first empty one in rule order',
     (message, i) => {
       const form: Partial<ProfileForm> = { ...FILLED };
-      PROFILE_RULES.slice(i).forEach(([field]) => (form[field] = ''));
+      profileRules()
+        .slice(i)
+        .forEach(([field]) => (form[field] = ''));
       expect(profileValidation(form)).toBe(message);
     },
   );

@@ -27,7 +27,6 @@ import { sortedOptions } from '../../core/config/init-config';
 import { AccountApi } from '../account.api';
 import { failureMessage } from '../account-records';
 import {
-  GENDERS,
   PROFILE_DRAFT_KEY,
   ProfileField,
   ProfileForm,
@@ -35,6 +34,7 @@ import {
   profileFormOf,
   profileValidation,
   profileValue,
+  genders,
 } from './profile-form';
 import { ZipcodeService } from './zipcode.service';
 
@@ -71,7 +71,15 @@ export class ProfilePage {
 
   private readonly draft = this.drafts.read(PROFILE_DRAFT_KEY, isProfileForm);
   protected readonly formData = signal<ProfileForm>(this.draft ?? profileFormOf(null));
-  protected readonly genders = GENDERS;
+  protected readonly genders = genders();
+  protected readonly headers = {
+    gender: { header: $localize`:@@account.profile.gender:Gender` },
+    profession: { header: $localize`:@@account.profile.profession:Profession` },
+    resident: { header: $localize`:@@account.profile.resident:Resident` },
+    apartment: { header: $localize`:@@account.profile.apartment:Apartment` },
+    floor: { header: $localize`:@@account.profile.floor:Floor` },
+    address: { header: $localize`:@@account.profile.address:Address` },
+  };
   /** "Update Profile" sends once until its answer; a second tap meanwhile sends nothing. */
   protected readonly sending = writeGate();
   // Follows the start-up configuration, so lists that arrive late still fill the selects.
@@ -106,9 +114,15 @@ export class ProfilePage {
     if (this.auth.userData) {
       this.setFormData(this.auth.userData);
     } else {
-      // Opened straight after a reload: the record is known once the stored session is read.
+      // Opened straight after a reload (a change of language among them): the record, and a
+      // draft handed over by the run before, are known once the stored session is read.
       void this.auth.restored.then(() => {
-        if (!this.edited && this.auth.userData) this.setFormData(this.auth.userData);
+        if (this.edited) return;
+        const draft = this.drafts.read(PROFILE_DRAFT_KEY, isProfileForm);
+        if (draft) {
+          this.edited = true;
+          this.formData.set(draft);
+        } else if (this.auth.userData) this.setFormData(this.auth.userData);
       });
     }
   }

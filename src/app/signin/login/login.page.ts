@@ -30,6 +30,7 @@ import { writeGate } from '../../core/ui/write-gate';
 import { fieldText } from '../../core/forms/form-rules';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { PasswordToggle } from '../../core/ui/password-toggle/password-toggle';
+import { LanguageChoice } from '../../core/i18n/language-choice';
 import { OptionMap, sortedOptions } from '../../core/config/init-config';
 import {
   LoginForm,
@@ -43,6 +44,7 @@ import {
   shownMessage,
   signupDraftOf,
   signupFormOf,
+  validationErrorText,
 } from '../signin-forms';
 import { SigninApi } from '../signin.api';
 
@@ -53,14 +55,25 @@ export const OPTION_LISTS_DELAY_MS = 5000;
 
 /** The sign-up field of each select and the option list it offers. */
 const SELECTS = [
-  { field: 'apartment_id', label: 'Apartment', list: 'apartments' },
-  { field: 'floor_id', label: 'Floor', list: 'floors' },
-  { field: 'address_id', label: 'Address', list: 'address' },
-  { field: 'profession', label: 'Profession', list: 'professions' },
-  { field: 'resident', label: 'Resident', list: 'residents' },
+  { field: 'apartment_id', list: 'apartments' },
+  { field: 'floor_id', list: 'floors' },
+  { field: 'address_id', list: 'address' },
+  { field: 'profession', list: 'professions' },
+  { field: 'resident', list: 'residents' },
 ] as const;
 
 type OptionListName = (typeof SELECTS)[number]['list'];
+
+/** The label of each sign-up select, in the language. */
+function selectLabels(): Record<OptionListName, string> {
+  return {
+    apartments: $localize`:@@signin.signup.apartment:Apartment`,
+    floors: $localize`:@@signin.signup.floor:Floor`,
+    address: $localize`:@@signin.signup.address:Address`,
+    professions: $localize`:@@signin.signup.profession:Profession`,
+    residents: $localize`:@@signin.signup.resident:Resident`,
+  };
+}
 
 /** Login and, on its second face, the request for app access. */
 @Component({
@@ -84,6 +97,7 @@ type OptionListName = (typeof SELECTS)[number]['list'];
     IonSelectOption,
     IonButton,
     PasswordToggle,
+    LanguageChoice,
   ],
 })
 export class LoginPage {
@@ -132,17 +146,27 @@ export class LoginPage {
   protected readonly listsFailed = computed(
     () => this.listsDue() && !this.startUp.initAppData() && !this.listsRetrying(),
   );
+  private readonly selectLabels = selectLabels();
   protected readonly selects = computed(() => {
     const lists = this.optionLists();
-    return SELECTS.map((select) => ({ ...select, options: sortedOptions(lists[select.list]) }));
+    return SELECTS.map((select) => ({
+      ...select,
+      label: this.selectLabels[select.list],
+      options: sortedOptions(lists[select.list]),
+    }));
   });
 
   constructor() {
     const timer = setTimeout(() => this.takeOptionLists(), OPTION_LISTS_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
     void this.auth.restored.then(() => {
-      if (this.auth.isAuthenticated()) this.leadOn();
-      else this.sessionChecked.set(true);
+      if (this.auth.isAuthenticated()) {
+        this.leadOn();
+        return;
+      }
+      // a draft handed over across a restart is known only now; nothing could be typed before
+      this.userDataSignup.set(signupFormOf(this.drafts.read(SIGNUP_DRAFT_KEY, isSignupDraft)));
+      this.sessionChecked.set(true);
     });
   }
 
@@ -174,7 +198,7 @@ export class LoginPage {
     if (value === 'login' || value === 'signup') this.selectedSegment.set(value);
   }
 
-  showToast(message = 'Validation Error'): void {
+  showToast(message = validationErrorText()): void {
     this.toast.presentToast(message, 5000);
   }
 
@@ -203,13 +227,13 @@ export class LoginPage {
       answered: (reply) => {
         if (reply.user) {
           this.userData.set(emptyLoginForm());
-          this.showToast('You are successfully logged in');
+          this.showToast($localize`:@@signin.login.welcome:You are successfully logged in`);
           void this.auth.login(reply.user);
         } else if (reply.ok) {
           // An accepted login without a usable record cannot become a session.
           this.showToast();
         } else {
-          this.showToast(shownMessage(reply, 'Validation Error'));
+          this.showToast(shownMessage(reply, validationErrorText()));
         }
       },
     });
@@ -223,7 +247,7 @@ export class LoginPage {
     }
     this.sending.send(this.api.signup(this.userDataSignup()), {
       answered: (reply) => {
-        this.showToast(shownMessage(reply, 'Validation Error'));
+        this.showToast(shownMessage(reply, validationErrorText()));
         if (reply.ok) {
           this.resetSignup();
           this.drafts.drop(SIGNUP_DRAFT_KEY);

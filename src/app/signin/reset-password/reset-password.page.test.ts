@@ -29,7 +29,10 @@ describe('ResetPasswordPage', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: AuthService, useValue: { _api_token: '', isAuthenticated: () => false } },
+        {
+          provide: AuthService,
+          useValue: { _api_token: '', isAuthenticated: () => false, restored: Promise.resolve() },
+        },
         {
           provide: DialogsService,
           useValue: {

@@ -15,6 +15,7 @@ import { arrowBack } from 'ionicons/icons';
 import { tap } from 'rxjs';
 import { REQUEST_TIME_LIMIT_MS } from '../../core/api/api.service';
 import { DraftStore } from '../../core/forms/draft-store';
+import { AuthService } from '../../core/session/auth.service';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { OverlayHandle } from '../../core/ui/overlay-handle';
 import { ToastService } from '../../core/ui/toast.service';
@@ -28,6 +29,11 @@ import {
   shownMessage,
 } from '../signin-forms';
 import { SigninApi } from '../signin.api';
+
+/** "Error": what an accepted reset without its own message says. */
+function errorText(): string {
+  return $localize`:@@signin.reset.error:Error`;
+}
 
 /** A new password for a subscriber who gives a matching client ID and phone number. */
 @Component({
@@ -63,8 +69,16 @@ export class ResetPasswordPage {
   protected readonly sending = writeGate();
   private loading?: OverlayHandle;
 
+  private edited = false;
+
   constructor() {
     addIcons({ arrowBack });
+    // after a restart (a change of language) the handed-over draft is known once the stored
+    // session has been read
+    void inject(AuthService).restored.then(() => {
+      const draft = this.drafts.read(RESET_DRAFT_KEY, isResetForm);
+      if (!this.edited && draft) this.formData.set({ ...draft });
+    });
   }
 
   go(path: string): void {
@@ -94,7 +108,7 @@ export class ResetPasswordPage {
         answered: (reply) => {
           if (reply.ok) {
             this.drafts.drop(RESET_DRAFT_KEY);
-            this.showToast(shownMessage(reply, 'Error'));
+            this.showToast(shownMessage(reply, errorText()));
             this.go('login');
           } else {
             this.showAlert(reply.message);
@@ -113,11 +127,12 @@ export class ResetPasswordPage {
     this.dialogs.showAlert(message, header);
   }
 
-  showToast(message = 'Error'): void {
+  showToast(message = errorText()): void {
     this.toast.presentToast(message, 5000);
   }
 
   protected setField(field: keyof ResetForm, value: unknown): void {
+    this.edited = true;
     this.formData.update((form) => ({ ...form, [field]: fieldText(value) }));
     this.drafts.keep(RESET_DRAFT_KEY, this.formData());
   }
