@@ -2,7 +2,7 @@ import { StatusReply, readStatusReply } from '../core/api/read-reply';
 import { isRecord } from '../core/api/reply-fields';
 import { FormRule, firstBrokenRule, isEmpty, required } from '../core/forms/form-rules';
 import { UserRecord, isUserRecord } from '../core/session/user-record';
-import { latinDigits } from './latin-digits';
+import { latinDigits } from '../core/forms/latin-digits';
 
 /** The login form; sent field by field as it stands. */
 export interface LoginForm {

@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { AuthService } from '../core/session/auth.service';
 import { emptySignupForm } from './signin-forms';
-import { latinDigits } from './latin-digits';
+import { latinDigits } from '../core/forms/latin-digits';
 import { SigninApi } from './signin.api';
 
 describe('digits typed on a Bangla keyboard', () => {

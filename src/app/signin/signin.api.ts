@@ -11,7 +11,7 @@ import {
   readInitConfig,
   readLoginReply,
 } from './signin-forms';
-import { latinDigits } from './latin-digits';
+import { latinDigits } from '../core/forms/latin-digits';
 
 /** The sign-in screens' requests; each hands back its reply checked. */
 @Injectable({ providedIn: 'root' })

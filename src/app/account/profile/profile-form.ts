@@ -1,6 +1,6 @@
 import { firstBrokenRule, required } from '../../core/forms/form-rules';
 import type { UserRecord } from '../../core/session/user-record';
-import { latinDigits } from '../latin-digits';
+import { latinDigits } from '../../core/forms/latin-digits';
 
 /** The profile form, members in the order in which they are sent. */
 export interface ProfileForm {

@@ -11,6 +11,7 @@ import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { sortedOptions } from '../../core/config/init-config';
 import { firstBrokenRule } from '../../core/forms/form-rules';
+import { LanguageChoice } from '../../core/i18n/language-choice';
 import { ExternalUrlPort } from '../../core/platform/external-url.port';
 import { LoaderService } from '../../core/ui/loader.service';
 import { PasswordToggle } from '../../core/ui/password-toggle/password-toggle';
@@ -38,6 +39,7 @@ export function provideFirstScreenCode(): Provider {
       IonInput,
       IonButton,
       PasswordToggle,
+      LanguageChoice,
       LoaderService,
       ToastService,
       ExternalUrlPort,
