@@ -25,6 +25,17 @@ dd{margin:0;text-align:right;font-weight:600}
 .warn{color:#b3261e}
 button{display:block;width:100%;margin-top:18px;padding:14px;border:0;border-radius:24px;background:#f5a623;color:#1c2733;font-size:17px;font-weight:700;cursor:pointer}
 footer{text-align:center;color:#5b6675;font-size:12px;margin:24px 0}
+:root{color-scheme:light dark}
+@media (prefers-color-scheme:dark){
+body{background:#121417;color:#e8eaed}
+header{background:#10294a}
+.card{background:#1e2126;box-shadow:none}
+dt,.note{color:#aab4c0}
+.amount{color:#8ab4f8}
+.ok{color:#6fd08c}
+.warn{color:#f28b82}
+footer{color:#aab4c0}
+}
 `;
 
 function page(title: string, body: string): string {
@@ -37,11 +48,11 @@ function page(title: string, body: string): string {
 <style>${STYLE}</style>
 </head>
 <body>
-<header><h1>Corvane Cable Network</h1><p>Online bill payment</p></header>
+<header aria-label="Corvane Cable Network"><h1>Corvane Cable Network</h1><p>Online bill payment</p></header>
 <main><div class="card">
 ${body}
 </div></main>
-<footer>Corvane Cable Network &middot; secure payment page</footer>
+<footer aria-label="About this page">Corvane Cable Network &middot; secure payment page</footer>
 </body>
 </html>
 `;
