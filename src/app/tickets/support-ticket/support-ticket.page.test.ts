@@ -78,7 +78,7 @@ describe('SupportTicketPage', () => {
   afterEach(() => http.verify());
 
   async function enterWith(reply: unknown): Promise<void> {
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
     http.expectOne(LIST_URL).flush(JSON.stringify(reply));
     await fixture.whenStable();
   }
@@ -94,14 +94,12 @@ describe('SupportTicketPage', () => {
     expect(first.querySelector('.ticket-status')?.innerHTML).toBe(
       '<span class="status-label status-warning">In progress</span>',
     );
-    expect(text(first)).toMatch(/By: Arif Hossain \| Last: 03\/12\/2026 \d\d:45 (AM|PM)/);
+    expect(text(first)).toMatch(/By: Arif Hossain \| Last: [34] Dec 2026, \d\d:45/);
     expect(first.querySelector('.rich-text')?.innerHTML).toBe('<p>Drops <b>every evening</b>.</p>');
-    expect(text(first)).toMatch(
-      /Last Feedback: 04\/12\/2026 \d\d:00 (AM|PM) ?Amplifier replaced\./,
-    );
+    expect(text(first)).toMatch(/Last Feedback: [45] Dec 2026, \d\d:00 ?Amplifier replaced\./);
 
     // no writer: "By: " and then nothing
-    expect(text(second)).toMatch(/By: \| Last: 15\/12\/2026/);
+    expect(text(second)).toMatch(/By: \| Last: 1[45] Dec 2026, /);
     expect(text(second)).not.toContain('Last Feedback:');
   });
 
@@ -130,7 +128,7 @@ describe('SupportTicketPage', () => {
     ['a list', '[{"id":1}]'],
     ['not JSON', '<html>'],
   ])('a reply that is %s says the operator could not be reached', async (_case, body) => {
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
     http.expectOne(LIST_URL).flush(body);
     await fixture.whenStable();
     expect(cards()).toHaveLength(0);
@@ -139,8 +137,7 @@ describe('SupportTicketPage', () => {
   });
 
   it('hides the body while busy and keeps the header', async () => {
-    const entering = fixture.componentInstance.ionViewWillEnter();
-    await entering;
+    fixture.componentInstance.ionViewWillEnter();
     await fixture.whenStable();
     expect(loader.present).toHaveBeenCalledTimes(1);
     expect(text(root.querySelector('ion-content'))).toBe('');
@@ -164,7 +161,7 @@ describe('SupportTicketPage', () => {
     ['a server error keeps it', 500, 'Internal Server Error', []],
   ])('a failed load: %s, the previous list kept', async (_case, status, statusText, lost) => {
     await enterWith({ tickets: TICKETS });
-    await fixture.componentInstance.ionViewWillEnter();
+    fixture.componentInstance.ionViewWillEnter();
     http.expectOne(LIST_URL).flush('{"error":"x"}', { status, statusText });
     await fixture.whenStable();
 
