@@ -79,10 +79,12 @@ test.describe('transactions', () => {
     const year = bills.filter((b) => b.billing_year === 2026);
     expect(year).toHaveLength(12);
     const sum = (pick: (b: Bill) => number) => year.reduce((total, b) => total + pick(b), 0);
-    const summary = `Last 12 months: billed ${tk(sum((b) => b.billed))}, paid ${tk(sum((b) => b.paid))}`;
-    const chart = screen.getByRole('figure', { name: summary });
+    const summary = `Last 12 months (Jan 2026 – Dec 2026): billed ${tk(sum((b) => b.billed))}, paid ${tk(sum((b) => b.paid))}`;
+    const chart = screen.getByRole('figure', {
+      name: new RegExp(`^${summary.replace(/[()]/g, '\\$&')}`),
+    });
     await expect(chart).toBeVisible();
-    await expect(chart.locator('figcaption')).toHaveText(summary);
+    await expect(chart.locator('figcaption .summary')).toHaveText(summary);
     expect(await chart.locator('text.month').allTextContents()).toEqual(
       ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'].map(
         (m) => ` ${m} `,

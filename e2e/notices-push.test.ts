@@ -30,7 +30,9 @@ test.describe('a push that matches no notice', () => {
     await expect(pushed).toHaveClass(/\bpushed\b/);
     await expect(pushed.locator('.notice-title')).toHaveText('Riverside is back');
     await expect(pushed.locator('.notice-description')).toHaveText('All channels are on again.');
-    await expect(pushed.locator('.notice-date')).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d [AP]M/);
+    await expect(pushed.locator('.notice-date')).toContainText(
+      /^\s*\d{1,2} [A-Z][a-z]{2} \d{4}, \d\d:\d\d/,
+    );
     await expect(pushed.locator('.notice-date')).toContainText('New');
     await expect(page.locator('ion-item.notice.unread')).toHaveCount(0);
 

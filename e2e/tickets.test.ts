@@ -198,8 +198,8 @@ test.describe('support tickets', () => {
 });
 
 for (const [zone, last] of [
-  ['Asia/Dhaka', '03/12/2026 10:45 PM'],
-  ['America/New_York', '03/12/2026 11:45 AM'],
+  ['Asia/Dhaka', '3 Dec 2026, 22:45'],
+  ['America/New_York', '3 Dec 2026, 11:45'],
 ] as const) {
   test.describe(`ticket times in ${zone}`, () => {
     test.use({ timezoneId: zone });

@@ -14,13 +14,18 @@ export interface FeedbackForm {
 /** The first failing rule's message, or null. Only the empty text fails; blanks pass. */
 export function validateTicket(form: TicketForm): string | null {
   return firstBrokenRule(form, [
-    required('title', 'Enter Ticket Title'),
-    required('description', 'Enter Ticket Description'),
+    required('title', $localize`:@@tickets.new.titleMissing:Enter Ticket Title`),
+    required('description', $localize`:@@tickets.new.descriptionMissing:Enter Ticket Description`),
   ]);
 }
 
 export function validateFeedback(form: FeedbackForm): string | null {
-  return firstBrokenRule(form, [required('description', 'Enter Feedback Description')]);
+  return firstBrokenRule(form, [
+    required(
+      'description',
+      $localize`:@@tickets.thread.descriptionMissing:Enter Feedback Description`,
+    ),
+  ]);
 }
 
 /** Draft keys: the new-ticket form, and a thread's feedback per ticket. */

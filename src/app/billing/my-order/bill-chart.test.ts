@@ -3,6 +3,7 @@ import {
   BillChart,
   ChartBill,
   chartAmount,
+  chartMonthText,
   chartSummaryText,
   monthIndex,
   summariseBills,
@@ -87,7 +88,14 @@ describe('bill chart reduction', () => {
     const summary = summariseBills(bills)!;
     expect(summary.billed).toBe(2100);
     expect(summary.paid).toBe(1900);
-    expect(chartSummaryText(summary)).toBe('Last 12 months: billed TK 2,100, paid TK 1,900');
+    expect(chartSummaryText(summary)).toBe(
+      'Last 12 months (Feb 2026 – Jan 2027): billed TK 2,100, paid TK 1,900',
+    );
+    expect(summary.months.map(chartMonthText).slice(-3)).toEqual([
+      'Nov 2026: no bill',
+      'Dec 2026: billed TK 1,700, paid TK 1,600',
+      'Jan 2027: billed TK 100, paid TK 0',
+    ]);
   });
 
   it.each<[string, ChartBill[], string[]]>([
@@ -137,7 +145,32 @@ describe('bill chart reduction', () => {
 
   it('totals read as amounts, rounded to the paisa', () => {
     const summary = summariseBills([bill('Dec', 2026, 0.1, 1234567), bill('Nov', 2026, 0.2, 0.5)])!;
-    expect(chartSummaryText(summary)).toBe('Last 12 months: billed TK 0.3, paid TK 1,234,567.5');
+    expect(chartSummaryText(summary)).toBe(
+      'Last 12 months (Jan 2026 – Dec 2026): billed TK 0.3, paid TK 1,234,567.5',
+    );
+  });
+
+  it('a month with only one readable amount marks the other as missing', () => {
+    const summary = summariseBills([bill('Dec', 2026, 'n/a', 1600)])!;
+    expect(chartMonthText(summary.months[11])).toBe('Dec 2026: billed -, paid TK 1,600');
+  });
+
+  it('names the months in the language asked for', () => {
+    const summary = summariseBills([bill('Dec', 2026, 1, 1)], 'bn')!;
+    expect(summary.months.map((m) => m.label)).toEqual([
+      'জানু',
+      'ফেব',
+      'মার্চ',
+      'এপ্রিল',
+      'মে',
+      'জুন',
+      'জুলাই',
+      'আগস্ট',
+      'সেপ্ট',
+      'অক্টো',
+      'নভেম্বর',
+      'ডিসে',
+    ]);
   });
 });
 
@@ -159,7 +192,9 @@ describe('BillChart', () => {
     ]);
     const figure = el.querySelector('figure')!;
     const caption = figure.querySelector('figcaption')!;
-    expect(caption.textContent?.trim()).toBe('Last 12 months: billed TK 3,000, paid TK 1,500');
+    expect(caption.querySelector('.summary')?.textContent?.trim()).toBe(
+      'Last 12 months (Jan 2026 – Dec 2026): billed TK 3,000, paid TK 1,500',
+    );
     expect(figure.getAttribute('aria-labelledby')).toBe(caption.id);
     expect(el.querySelector('svg')?.getAttribute('aria-hidden')).toBe('true');
     expect(el.querySelectorAll('text.month')).toHaveLength(12);
@@ -188,8 +223,68 @@ describe('BillChart', () => {
     const el = render([bill('Dec', 2026, 0, 0)]);
     expect(heights(el, 'billed')).toEqual([0]);
     expect(heights(el, 'paid')).toEqual([0]);
-    expect(el.querySelector('figcaption')?.textContent?.trim()).toBe(
-      'Last 12 months: billed TK 0, paid TK 0',
+    expect(el.querySelector('figcaption .summary')?.textContent?.trim()).toBe(
+      'Last 12 months (Jan 2026 – Dec 2026): billed TK 0, paid TK 0',
     );
+  });
+});
+
+describe('BillChart, reading one month', () => {
+  function render(bills: ChartBill[]) {
+    const fixture = TestBed.createComponent(BillChart);
+    fixture.componentRef.setInput('bills', bills);
+    fixture.detectChanges();
+    const el = fixture.nativeElement as HTMLElement;
+    const control = el.querySelector<HTMLElement>('[role=slider]')!;
+    return {
+      control,
+      chosen: () => el.querySelector('figcaption .chosen')?.textContent?.trim(),
+      press(key: string) {
+        control.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+        fixture.detectChanges();
+      },
+      tapAt(fraction: number) {
+        control.getBoundingClientRect = () =>
+          ({ left: 10, width: 360, top: 0, height: 120 }) as DOMRect;
+        control.dispatchEvent(
+          new MouseEvent('click', { clientX: 10 + 360 * fraction, bubbles: true }),
+        );
+        fixture.detectChanges();
+      },
+      years: () => Array.from(el.querySelectorAll('text.year'), (t) => t.textContent?.trim()),
+    };
+  }
+  const bills = [
+    bill('Dec', 2026, 1700, 0),
+    bill('Nov', 2026, 1700, 1600),
+    bill('Jun', 2026, 900, 900),
+  ];
+
+  it('shows the latest month until another is picked; keys and taps pick, within the year', () => {
+    const chart = render(bills);
+    expect(chart.control.getAttribute('tabindex')).toBe('0');
+    expect(chart.chosen()).toBe('Dec 2026: billed TK 1,700, paid TK 0');
+    expect(chart.control.getAttribute('aria-valuetext')).toBe(chart.chosen());
+    expect(chart.control.getAttribute('aria-valuenow')).toBe('12');
+
+    chart.press('ArrowLeft');
+    expect(chart.chosen()).toBe('Nov 2026: billed TK 1,700, paid TK 1,600');
+    chart.press('ArrowRight');
+    chart.press('ArrowRight'); // past the latest month: stays there
+    expect(chart.control.getAttribute('aria-valuenow')).toBe('12');
+    chart.press('Home');
+    expect(chart.chosen()).toBe('Jan 2026: no bill');
+    chart.press('Tab'); // not ours: nothing moves
+    expect(chart.control.getAttribute('aria-valuenow')).toBe('1');
+
+    chart.tapAt(5.5 / 12); // the sixth slot
+    expect(chart.chosen()).toBe('Jun 2026: billed TK 900, paid TK 900');
+    chart.tapAt(1); // the very edge is still the last month
+    expect(chart.control.getAttribute('aria-valuenow')).toBe('12');
+  });
+
+  it('names the year under the first month and under each January', () => {
+    expect(render(bills).years()).toEqual(['2026']);
+    expect(render([bill('Mar', 2027, 1, 1)]).years()).toEqual(['2026', '2027']);
   });
 });

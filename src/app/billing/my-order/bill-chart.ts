@@ -1,5 +1,7 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { formatAmount } from '../../core/ui/amount';
+import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { Language, activeLanguage } from '../../core/i18n/language';
+import { formatAmount, formatMonth } from '../../core/ui/amount';
+import { monthYearText, yearText } from '../bill-month';
 
 /** A bill as far as the chart reads it; the backend may send text or nothing in any member. */
 export interface ChartBill {
@@ -27,7 +29,6 @@ export interface ChartSummary {
 
 export const CHART_MONTHS = 12;
 
-const NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const FULL_NAMES = [
   'january',
   'february',
@@ -82,7 +83,10 @@ const add = (sum: number | null, value: number | null) =>
  * billed and paid in each (bills of the same month added up). Bills whose month or year cannot
  * be read are left out; a month without a bill stays empty. No readable bill: null.
  */
-export function summariseBills(bills: readonly ChartBill[]): ChartSummary | null {
+export function summariseBills(
+  bills: readonly ChartBill[],
+  language: Language = activeLanguage(),
+): ChartSummary | null {
   const byMonth = new Map<number, { billed: number | null; paid: number | null }>();
   for (const bill of bills) {
     const month = monthIndex(bill.billing_month);
@@ -103,7 +107,7 @@ export function summariseBills(bills: readonly ChartBill[]): ChartSummary | null
     months.push({
       year: Math.floor(key / 12),
       month,
-      label: NAMES[month],
+      label: formatMonth(month + 1, language, 'short'),
       billed: slot?.billed ?? null,
       paid: slot?.paid ?? null,
     });
@@ -118,9 +122,30 @@ export function formatTotal(value: number): string {
   return formatAmount(String(Math.round(value * 100) / 100));
 }
 
-/** The text a subscriber (or a screen reader) gets from the chart. */
+/** The months the chart spans, oldest to latest: "Jan 2026 – Dec 2026". */
+export function chartRangeText(summary: ChartSummary): string {
+  const first = summary.months[0];
+  const last = summary.months[summary.months.length - 1];
+  return `${monthYearText(first.month, first.year)} – ${monthYearText(last.month, last.year)}`;
+}
+
+/** The text a subscriber (or a screen reader) gets from the chart as a whole. */
 export function chartSummaryText(summary: ChartSummary): string {
-  return `Last 12 months: billed ${formatTotal(summary.billed)}, paid ${formatTotal(summary.paid)}`;
+  const range = chartRangeText(summary);
+  const billed = formatTotal(summary.billed);
+  const paid = formatTotal(summary.paid);
+  return $localize`:@@billing.chart.summary:Last 12 months (${range}:RANGE:): billed ${billed}:BILLED:, paid ${paid}:PAID:`;
+}
+
+/** What one month's bars stand for; a month without a bill says so. */
+export function chartMonthText(month: ChartMonth): string {
+  const name = monthYearText(month.month, month.year);
+  if (month.billed === null && month.paid === null) {
+    return $localize`:@@billing.chart.month.none:${name}:MONTH:: no bill`;
+  }
+  const billed = month.billed === null ? '-' : formatTotal(month.billed);
+  const paid = month.paid === null ? '-' : formatTotal(month.paid);
+  return $localize`:@@billing.chart.month:${name}:MONTH:: billed ${billed}:BILLED:, paid ${paid}:PAID:`;
 }
 
 // Drawing box (viewBox units): twelve slots, two bars each, month names under the baseline.
@@ -136,7 +161,11 @@ interface Bar {
   height: number;
 }
 
-/** Billed against paid over the last twelve months, drawn from the bills of the Transactions tab. */
+/**
+ * Billed against paid over the last twelve months, drawn from the bills of the Transactions tab.
+ * The plot is one control: a tap on a month, or the arrow keys, shows that month's amounts in
+ * the caption (the latest month until then), so every bar can be read without a pointer.
+ */
 @Component({
   selector: 'app-bill-chart',
   templateUrl: './bill-chart.html',
@@ -153,6 +182,16 @@ export class BillChart {
   });
   protected readonly width = WIDTH;
   protected readonly base = BASE;
+  protected readonly slotWidth = SLOT;
+  protected readonly monthCount = CHART_MONTHS;
+
+  /** The month picked by tap or key; null shows the latest. */
+  private readonly picked = signal<number | null>(null);
+  protected readonly chosen = computed(() => this.picked() ?? CHART_MONTHS - 1);
+  protected readonly chosenText = computed(() => {
+    const month = this.summary()?.months[this.chosen()];
+    return month ? chartMonthText(month) : '';
+  });
 
   protected readonly slots = computed(() => {
     const summary = this.summary();
@@ -168,10 +207,39 @@ export class BillChart {
       return {
         key: m.year * 12 + m.month,
         label: m.label,
+        // the year under the first month and under each January
+        year: i === 0 || m.month === 0 ? yearText(m.year) : '',
+        x: i * SLOT,
         labelX: i * SLOT + SLOT / 2,
         billed: bar(m.billed, left),
         paid: bar(m.paid, left + BAR + 2),
       };
     });
   });
+
+  protected pick(index: number): void {
+    this.picked.set(Math.min(CHART_MONTHS - 1, Math.max(0, index)));
+  }
+
+  /** A tap picks the month under the finger. */
+  protected tapped(event: MouseEvent): void {
+    const box = (event.currentTarget as HTMLElement).getBoundingClientRect();
+    if (box.width <= 0) return;
+    this.pick(Math.floor(((event.clientX - box.left) / box.width) * CHART_MONTHS));
+  }
+
+  protected key(event: KeyboardEvent): void {
+    const moves: Record<string, number> = {
+      ArrowLeft: this.chosen() - 1,
+      ArrowDown: this.chosen() - 1,
+      ArrowRight: this.chosen() + 1,
+      ArrowUp: this.chosen() + 1,
+      Home: 0,
+      End: CHART_MONTHS - 1,
+    };
+    const to = moves[event.key];
+    if (to === undefined) return;
+    event.preventDefault();
+    this.pick(to);
+  }
 }

@@ -114,8 +114,8 @@ describe('MyOrderPage (Transactions)', () => {
   it('above the list, a chart of the bills says what was billed and paid', async () => {
     await firstVisit();
     const figure = chart()!;
-    expect(figure.querySelector('figcaption')?.textContent?.trim()).toBe(
-      'Last 12 months: billed TK 3,400, paid TK 1,600',
+    expect(figure.querySelector('figcaption .summary')?.textContent?.trim()).toBe(
+      'Last 12 months (Jan 2026 – Dec 2026): billed TK 3,400, paid TK 1,600',
     );
     const table = (fixture.nativeElement as HTMLElement).querySelector('.bills')!;
     expect(figure.compareDocumentPosition(table) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
@@ -127,8 +127,8 @@ describe('MyOrderPage (Transactions)', () => {
       transactions: [{ billing_month: 'Jan', billing_year: '2027', billed: '2,000', paid: 'n/a' }],
     });
     await settle();
-    expect(chart()?.querySelector('figcaption')?.textContent?.trim()).toBe(
-      'Last 12 months: billed TK 2,000, paid TK 0',
+    expect(chart()?.querySelector('figcaption .summary')?.textContent?.trim()).toBe(
+      'Last 12 months (Feb 2026 – Jan 2027): billed TK 2,000, paid TK 0',
     );
     expect(rows()).toEqual([['Jan-2027', '2,000', '', 'n/a']]);
     fixture.componentInstance.loadGridData();

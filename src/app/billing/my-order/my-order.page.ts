@@ -21,6 +21,7 @@ import { LoadState } from '../../core/ui/load-state/load-state';
 import { BillChart } from './bill-chart';
 import { BillingApi } from '../billing.api';
 import { TransactionRow } from '../billing-records';
+import { billMonthText } from '../bill-month';
 
 export const PENDING_ORDERS_KEY = 'MyPendingOrders';
 
@@ -91,6 +92,10 @@ export class MyOrderPage implements OnInit {
         // A lost session is ended by the API layer, which opens the login screen.
         error: () => undefined,
       });
+  }
+
+  protected monthOf(row: TransactionRow): string {
+    return billMonthText(row.billing_month, row.billing_year);
   }
 
   doRefresh(event: PullEvent): void {

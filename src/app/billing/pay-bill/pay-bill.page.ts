@@ -67,7 +67,10 @@ export class PayBillPage {
     const watch: { window?: InAppBrowserWindow; closeAsked: boolean } = { closeAsked: false };
     watch.window = this.inAppBrowser.open(
       url,
-      { closeButtonText: 'Click here to Close', closeButtonColor: '#000000' },
+      {
+        closeButtonText: $localize`:@@billing.payBill.closeBrowser:Click here to Close`,
+        closeButtonColor: '#000000',
+      },
       (loaded) => {
         if (!isCloseSignal(loaded)) return;
         if (watch.window) watch.window.close();
@@ -95,15 +98,18 @@ export class PayBillPage {
           const after = dueNumber(user);
           this.toast.presentToast(
             before !== null && after !== null && after < before
-              ? 'Payment received'
-              : 'No new payment has reached your account yet',
+              ? $localize`:@@billing.payBill.received:Payment received`
+              : $localize`:@@billing.payBill.notYet:No new payment has reached your account yet`,
             3000,
           );
         },
         // A lost session is ended by the API layer; anything else leaves the bill as it was.
         error: (failure: unknown) => {
           if (!isLostSession(failure)) {
-            this.toast.presentToast('Could not reach the operator to check your payment', 3000);
+            this.toast.presentToast(
+              $localize`:@@billing.payBill.checkFailed:Could not reach the operator to check your payment`,
+              3000,
+            );
           }
         },
       });
@@ -115,7 +121,9 @@ export class PayBillPage {
       clientId: textOf(user?.client_id_alias),
       name: textOf(user?.full_name),
       total: textOf(user?.total),
-      dueLabel: due.advance ? 'Advance' : 'Due',
+      dueLabel: due.advance
+        ? $localize`:@@billing.payBill.advance:Advance`
+        : $localize`:@@billing.payBill.due:Due`,
       due: due.amount,
     };
   }

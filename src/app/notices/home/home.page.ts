@@ -18,6 +18,7 @@ import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { OfferData } from '../notice-records';
 import { NoticesApi } from '../notices.api';
 import { OfferPopupPage } from '../offer-popup/offer-popup.page';
+import { CountPipe } from '../../core/ui/amount';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadState } from '../../core/ui/load-state/load-state';
 import { HomeState } from './home-state';
@@ -29,7 +30,16 @@ import { isOlderVersion } from './app-version';
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonGrid, IonRow, IonCol, IonSkeletonText, LoadFailure],
+  imports: [
+    IonContent,
+    IonButton,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonSkeletonText,
+    LoadFailure,
+    CountPipe,
+  ],
 })
 export class HomePage implements OnInit {
   private readonly api = inject(NoticesApi);
@@ -103,5 +113,7 @@ export class HomePage implements OnInit {
 function offerLabel(offer: OfferData): string {
   const title = typeof offer.title === 'string' ? offer.title.trim() : '';
   if (title) return title;
-  return offer.isAboutUpdate ? 'App update' : 'Offer';
+  return offer.isAboutUpdate
+    ? $localize`:@@notices.offer.updateLabel:App update`
+    : $localize`:@@notices.offer.offerLabel:Offer`;
 }

@@ -179,14 +179,14 @@ describe('NotificationPage', () => {
           kind: 'push',
           title: 'Speed upgrade',
           body: 'Now 40 Mbps',
-          date: '2026-12-21 02:30 PM New',
+          date: '21 Dec 2026, 14:30 New',
           unread: true,
         },
         {
           kind: 'push',
           title: 'Outage fixed',
           body: 'All back online',
-          date: '2026-12-21 02:05 PM New',
+          date: '21 Dec 2026, 14:05 New',
           unread: true,
         },
       ]);
@@ -206,6 +206,8 @@ describe('NotificationPage', () => {
     });
 
     it('opening one shows it in the details and takes it out of the store', async () => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 11, 21, 9, 40));
       store.pendingNotificationPush({ title: 'Outage fixed', body: 'All back online' });
       store.pendingNotificationPush({ title: 'Outage fixed', body: 'Again' });
       const fixture = await open();
@@ -220,7 +222,7 @@ describe('NotificationPage', () => {
       expect(create).toHaveBeenCalledTimes(2);
       const props = create.mock.calls[0][0].componentProps.noticeObj;
       expect(props).toMatchObject({ title: 'Outage fixed', description: 'Again' });
-      expect(props.updated_at).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d (AM|PM)$/);
+      expect(props.updated_at).toBe('21 Dec 2026, 09:40');
     });
   });
 });

@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  LOCALE_ID,
   OnInit,
   computed,
   inject,
@@ -18,7 +17,6 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ModalLauncher } from '../../core/ui/modal-launcher';
-import { DatePipe } from '@angular/common';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { GlobalService } from '../../core/notifications/global.service';
 import { NoticeDetailsPage } from '../notice-details/notice-details.page';
@@ -29,10 +27,7 @@ import { LoadState } from '../../core/ui/load-state/load-state';
 import type { PushNotificationRecord } from '../../core/platform/push.port';
 import { NoticeRecord } from '../notice-records';
 import { NoticesApi } from '../notices.api';
-import { PushSeen } from './push-seen';
-
-/** A push's time in the look of the notices' own times. */
-export const PUSH_TIME = 'yyyy-MM-dd hh:mm a';
+import { formatDate } from '../../core/ui/amount';
 
 /** The operator's notices; those with a pending push notification of the same title are unread. */
 @Component({
@@ -52,16 +47,12 @@ export const PUSH_TIME = 'yyyy-MM-dd hh:mm a';
     IonAvatar,
     IonLabel,
     IonBadge,
-    DatePipe,
     LoadFailure,
     LoadSkeleton,
   ],
 })
 export class NotificationPage implements OnInit {
   private readonly api = inject(NoticesApi);
-  private readonly seen = inject(PushSeen);
-  private readonly date = new DatePipe(inject(LOCALE_ID));
-  protected readonly pushTime = PUSH_TIME;
   private readonly store = inject(GlobalService);
   private readonly modalCtrl = inject(ModalLauncher);
 
@@ -100,7 +91,7 @@ export class NotificationPage implements OnInit {
         push,
         title: textOf(push.title),
         body: textOf(push.body),
-        at: this.seen.at(push),
+        at: arrivalText(this.store.arrivedAt(push)),
       }))
       .reverse();
   });
@@ -125,12 +116,12 @@ export class NotificationPage implements OnInit {
   }
 
   /** A push of its own opens like a notice, its body as the text; reading it clears it. */
-  protected async pushDetailsModal(push: PushNotificationRecord, at: number): Promise<void> {
+  protected async pushDetailsModal(push: PushNotificationRecord, at: string): Promise<void> {
     this.store.pendingNotificationPop(push);
     await this.openDetails({
       title: textOf(push.title),
       description: textOf(push.body),
-      updated_at: this.date.transform(at, PUSH_TIME) ?? '',
+      updated_at: at,
     });
   }
 
@@ -139,11 +130,16 @@ export class NotificationPage implements OnInit {
       const modal = await this.modalCtrl.create({
         component: NoticeDetailsPage,
         componentProps: { noticeObj: notice },
-        htmlAttributes: { 'aria-label': 'Details' },
+        htmlAttributes: { 'aria-label': $localize`:@@notices.details.title:Details` },
       });
       await modal.present();
     } catch {
       // A modal that cannot open leaves the list as it is.
     }
   }
+}
+
+/** When a push arrived, as the app writes the dates it formats; nothing when it is not known. */
+function arrivalText(at: Date | undefined): string {
+  return at ? formatDate(at, undefined, { withTime: true }) : '';
 }

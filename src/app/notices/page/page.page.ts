@@ -13,7 +13,10 @@ import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
 import { NoticesApi } from '../notices.api';
 
-export const PLACEHOLDER_PAGE: PageRecord = { title: 'Comming Soon..', content: '' };
+/** What shows where the backend has no page. */
+export function placeholderPage(): PageRecord {
+  return { title: $localize`:@@notices.page.soon:Comming Soon..`, content: '' };
+}
 
 /** A content page of the backend, by the slug in its path. */
 @Component({
@@ -50,14 +53,14 @@ export class PagePage implements OnInit {
   private loadPage(): void {
     const slug = this.slug() ?? '';
     if (slug === '') {
-      this.pageData.set(PLACEHOLDER_PAGE);
+      this.pageData.set(placeholderPage());
       return;
     }
     this.api
       .page(slug)
       .pipe(this.load.track())
       .subscribe({
-        next: ({ page }) => this.pageData.set(page ?? PLACEHOLDER_PAGE),
+        next: ({ page }) => this.pageData.set(page ?? placeholderPage()),
         error: () => undefined,
       });
   }

@@ -94,14 +94,12 @@ describe('SupportTicketPage', () => {
     expect(first.querySelector('.ticket-status')?.innerHTML).toBe(
       '<span class="status-label status-warning">In progress</span>',
     );
-    expect(text(first)).toMatch(/By: Arif Hossain \| Last: 03\/12\/2026 \d\d:45 (AM|PM)/);
+    expect(text(first)).toMatch(/By: Arif Hossain \| Last: [34] Dec 2026, \d\d:45/);
     expect(first.querySelector('.rich-text')?.innerHTML).toBe('<p>Drops <b>every evening</b>.</p>');
-    expect(text(first)).toMatch(
-      /Last Feedback: 04\/12\/2026 \d\d:00 (AM|PM) ?Amplifier replaced\./,
-    );
+    expect(text(first)).toMatch(/Last Feedback: [45] Dec 2026, \d\d:00 ?Amplifier replaced\./);
 
     // no writer: "By: " and then nothing
-    expect(text(second)).toMatch(/By: \| Last: 15\/12\/2026/);
+    expect(text(second)).toMatch(/By: \| Last: 1[45] Dec 2026, /);
     expect(text(second)).not.toContain('Last Feedback:');
   });
 

@@ -121,15 +121,15 @@ describe('ViewSupportTicketPage', () => {
     expect(ticket.querySelector('.ticket-status')?.innerHTML).toBe(
       '<span class="status-label status-success">Resolved</span>',
     );
-    expect(text(ticket)).toMatch(/By: Arif Hossain \| Last: 03\/12\/2026 \d\d:45 (AM|PM)/);
+    expect(text(ticket)).toMatch(/By: Arif Hossain \| Last: [34] Dec 2026, \d\d:45/);
     expect(text(ticket.querySelector('.rich-text'))).toBe('Drops every evening.');
 
     expect(text(first)).toMatch(
-      /^Feedback By: Support Team \| Last: 29\/11\/2026 \d\d:30 (AM|PM) ?Hold OK\./,
+      /^Feedback By: Support Team \| Last: (29|30) Nov 2026, \d\d:30 ?Hold OK\./,
     );
     // no writer: "Feedback By: " and then nothing
     expect(text(second)).toMatch(
-      /^Feedback By: \| Last: 29\/11\/2026 \d\d:12 (AM|PM) ?I will be home/,
+      /^Feedback By: \| Last: (29|30) Nov 2026, \d\d:12 ?I will be home/,
     );
 
     expect(form.classList).toContain('feedback-form');
