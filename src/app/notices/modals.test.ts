@@ -50,6 +50,8 @@ describe('the details modals', () => {
     it.each([
       ['missing', undefined],
       ['empty', ''],
+      ['not a picture address (vbscript:)', 'vbscript:msgbox(1)'],
+      ['a data address that is not a picture', 'data:text/html,<b>x</b>'],
     ])('shows no picture when image_url is %s', (_n, image_url) => {
       const el = open({ title: 'Reminder', image_url });
       expect(el.querySelector('img')).toBeNull();

@@ -1,3 +1,4 @@
+import { safePictureUrl } from '../../core/ui/rich-text.directive';
 import { ChangeDetectionStrategy, Component, Input, computed, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -29,7 +30,7 @@ export class NoticeDetailsPage {
       title: textOf(notice?.title),
       description: textOf(notice?.description),
       updatedAt: textOf(notice?.updated_at),
-      imageUrl: textOf(notice?.image_url),
+      imageUrl: safePictureUrl(notice?.image_url),
     };
   });
 

@@ -1,3 +1,4 @@
+import { safePictureUrl } from '../../core/ui/rich-text.directive';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -71,7 +72,7 @@ export class NotificationPage implements OnInit {
       title: textOf(notice.title),
       description: textOf(notice.description),
       updatedAt: textOf(notice.updated_at),
-      imageUrl: textOf(notice.image_url),
+      imageUrl: safePictureUrl(notice.image_url),
       unread: typeof notice.title === 'string' && pending.has(notice.title),
     }));
   });

@@ -12,7 +12,7 @@ import { injectModalCloser } from '../../core/ui/modal-closer';
 import { textOf } from '../../core/api/reply-fields';
 import { OfferData } from '../notice-records';
 import { RichTextImagesDirective } from '../../core/ui/rich-text-images.directive';
-import { RichTextDirective } from '../../core/ui/rich-text.directive';
+import { RichTextDirective, safePictureUrl } from '../../core/ui/rich-text.directive';
 
 /** Zero, false and the empty text count as not set, like a missing field. */
 export function isSet(value: unknown): boolean {
@@ -55,7 +55,7 @@ export class OfferPopupPage {
     return {
       title: textOf(offer.title),
       subTitle: textOf(offer.subTitle),
-      imageUrl: textOf(offer.image_url),
+      imageUrl: safePictureUrl(offer.image_url),
       description: textOf(offer.description),
       isAboutUpdate: isSet(offer.isAboutUpdate),
       latestVersion: textOf(offer.latestVersion),
