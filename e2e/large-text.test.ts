@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { DEMO } from '../server/seed';
+import { expect, login, test } from './support/fixtures';
+
+// Text at 200%: the phone profile's page at twice the zoom, as the browser's zoom (and the
+// web view's largest font size) lays it out: half as many CSS pixels across.
+test.use({ viewport: { width: 206, height: 457 }, deviceScaleFactor: 5.25 });
+
+/** Elements of the shown screen that reach past its right edge (a row that needs a sideways scroll). */
+async function overflowing(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth;
+    const shown = (el: Element) => {
+      const s = getComputedStyle(el);
+      return (
+        s.visibility !== 'hidden' && s.display !== 'none' && el.closest('.ion-page-hidden') === null
+      );
+    };
+    const out: string[] = [];
+    for (const el of Array.from(
+      document.querySelectorAll('ion-content *, ion-header *, ion-footer *'),
+    )) {
+      if (!shown(el) || el.closest('[aria-hidden=true]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      // inside a sideways scroller on purpose (a chart, a row of chips) is not an overflow
+      const scroller = el.parentElement?.closest('.scroll-x, [data-scroll-x]');
+      if (scroller) continue;
+      if (r.right > width + 1 || r.left < -1) {
+        const name = `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).slice(0, 2).join('.') : ''}`;
+        out.push(
+          `${name} [${Math.round(r.left)}, ${Math.round(r.right)}] "${(el.textContent ?? '').trim().slice(0, 30)}"`,
+        );
+      }
+    }
+    return out.slice(0, 10);
+  });
+}
+
+const SCREENS: { name: string; address: string; ready: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the dashboard',
+    address: '/tabs/account',
+    ready: (page) =>
+      expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible(),
+  },
+  {
+    name: 'Transactions',
+    address: '/tabs/my-order',
+    ready: (page) => expect(page.getByText('Month-Year').filter({ visible: true })).toBeVisible(),
+  },
+  {
+    name: 'Pay Bill',
+    address: '/tabs/pay-bill',
+    ready: (page) =>
+      expect(
+        page.locator('app-pay-bill').filter({ visible: true }).locator('ion-content'),
+      ).toBeVisible(),
+  },
+  {
+    name: 'the ticket list',
+    address: '/support-ticket',
+    ready: (page) => expect(page.locator('app-ticket-card').first()).toBeVisible(),
+  },
+  {
+    name: 'the cart',
+    address: '/tabs/cart',
+    ready: (page) =>
+      expect(
+        page.locator('app-cart').filter({ visible: true }).locator('ion-content'),
+      ).toBeVisible(),
+  },
+];
+
+test.describe('text at 200%', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name}: nothing needs a sideways scroll`, async ({ page }) => {
+      await login(page, DEMO.subscriber);
+      await page.goto(screen.address);
+      await screen.ready(page);
+      await page.waitForTimeout(300);
+      expect(await overflowing(page)).toEqual([]);
+    });
+  }
+});
