@@ -11,7 +11,7 @@ import { CPU_SLOWDOWN, type LoadFigures, measureLoad, medianFigures } from './pa
 const RUNS = Number(process.env['BENCH_RUNS'] || 3);
 
 const loginReady = async (page: Page) =>
-  page.getByRole('button', { name: 'Login', exact: true }).waitFor();
+  page.getByRole('button', { name: /^(Login|লগইন)$/ }).waitFor();
 const dashboardReady = async (page: Page) =>
   page.getByText('Package Total').filter({ visible: true }).first().waitFor();
 
@@ -29,10 +29,15 @@ async function cold(
   url: string,
   ready: (page: Page) => Promise<void>,
   before?: (page: Page) => Promise<void>,
+  locale?: string,
 ): Promise<LoadFigures> {
   const runs: LoadFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      ...devices['Pixel 7'],
+      serviceWorkers: 'block',
+      ...(locale ? { locale } : {}),
+    });
     let page: Page | undefined;
     if (before) {
       page = await context.newPage();
@@ -143,6 +148,8 @@ async function main(): Promise<void> {
       p.getByRole('button', { name: 'Check account' }).waitFor(),
     );
     const login = await cold(browser, base + '/login', loginReady);
+    // a phone set to Bangla: the same screen with its catalogue, one file more
+    const loginBangla = await cold(browser, base + '/login', loginReady, undefined, 'bn-BD');
     const dashboard = await cold(browser, base + '/tabs/account', dashboardReady, (p) =>
       logIn(p, base),
     );
@@ -151,6 +158,12 @@ async function main(): Promise<void> {
       'minimal /login',
       'this app /login',
     ]);
+    sideBySide(
+      `Login screen in Bangla (phone set to bn-BD), ${profile}`,
+      loginBangla,
+      minimalLogin,
+      ['minimal /login', 'this app /login, Bangla'],
+    );
     sideBySide(`First screen with a session, ${profile}`, dashboard, minimalHome, [
       'minimal /tabs/home',
       'this app dashboard',
