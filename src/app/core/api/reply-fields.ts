@@ -12,21 +12,6 @@ export function textOf(value: unknown): string {
   return '';
 }
 
-/** A member of a reply; undefined when the reply is not an object. */
-export function fieldOf(reply: unknown, name: string): unknown {
-  return isRecord(reply) ? reply[name] : undefined;
-}
-
-/** The reply's `message` as text (empty when it has none). */
-export function messageOf(reply: unknown): string {
-  return textOf(fieldOf(reply, 'message'));
-}
-
-/** `status` and `message` of an ordinary reply, as text; anything else reads as neither. */
-export function replyOf(reply: unknown): { status: string; message: string } {
-  return { status: textOf(fieldOf(reply, 'status')), message: messageOf(reply) };
-}
-
 /**
  * A failed request that says the backend no longer knows the session: the JSON body's `error`
  * "Unauthorized" (the ticket endpoints may say "Unauthenticated"), or the ticket endpoints'
