@@ -37,6 +37,62 @@ async function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Words of the shown screen that are cut: split over two lines, or cut off with an ellipsis;
+ * and header parts that overlap one another.
+ */
+async function cutOrOverlapping(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    const visible = (el: Element) =>
+      el.closest('.ion-page-hidden, [aria-hidden=true]') === null &&
+      getComputedStyle(el).visibility !== 'hidden';
+    const roots = Array.from(document.querySelectorAll('ion-content, ion-header, ion-tab-bar'));
+    for (const root of roots) {
+      if (!visible(root)) continue;
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !visible(parent) || parent.closest('svg, .hidden-text')) continue;
+        const text = node.textContent ?? '';
+        for (const m of text.matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, m.index);
+          range.setEnd(node, m.index + m[0].length);
+          const tops = new Set(
+            Array.from(range.getClientRects())
+              .filter((r) => r.width > 0)
+              .map((r) => Math.round(r.top)),
+          );
+          if (tops.size > 1) out.push(`"${m[0]}" is split over two lines`);
+        }
+        const s = getComputedStyle(parent);
+        if (s.textOverflow === 'ellipsis' && parent.scrollWidth > parent.clientWidth + 1) {
+          out.push(`"${text.trim().slice(0, 30)}" is cut off`);
+        }
+      }
+    }
+    // the parts of each shown header bar stay apart
+    for (const bar of Array.from(document.querySelectorAll('ion-header ion-toolbar'))) {
+      if (!visible(bar)) continue;
+      const parts = Array.from(bar.children).filter((c) => c.getBoundingClientRect().width > 0);
+      for (let i = 0; i < parts.length; i++) {
+        for (let j = i + 1; j < parts.length; j++) {
+          const a = parts[i].getBoundingClientRect();
+          const b = parts[j].getBoundingClientRect();
+          const apart =
+            a.right <= b.left + 1 ||
+            b.right <= a.left + 1 ||
+            a.bottom <= b.top + 1 ||
+            b.bottom <= a.top + 1;
+          if (!apart) out.push(`${parts[i].tagName} overlaps ${parts[j].tagName}`);
+        }
+      }
+    }
+    return [...new Set(out)].slice(0, 12);
+  });
+}
+
 const SCREENS: { name: string; address: string; ready: (page: Page) => Promise<void> }[] = [
   {
     name: 'the dashboard',
@@ -74,12 +130,15 @@ const SCREENS: { name: string; address: string; ready: (page: Page) => Promise<v
 
 test.describe('text at 200%', () => {
   for (const screen of SCREENS) {
-    test(`${screen.name}: nothing needs a sideways scroll`, async ({ page }) => {
+    test(`${screen.name}: nothing needs a sideways scroll, no word is cut, nothing overlaps`, async ({
+      page,
+    }) => {
       await login(page, DEMO.subscriber);
       await page.goto(screen.address);
       await screen.ready(page);
       await page.waitForTimeout(300);
       expect(await overflowing(page)).toEqual([]);
+      expect(await cutOrOverlapping(page)).toEqual([]);
     });
   }
 });

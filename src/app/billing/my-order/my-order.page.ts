@@ -52,6 +52,13 @@ export interface PullEvent {
   ],
 })
 export class MyOrderPage implements OnInit {
+  /** Each figure's column name, shown beside it when a narrow list stacks the columns. */
+  protected readonly labels = {
+    billed: $localize`:@@billing.transactions.billed:Billed`,
+    discount: $localize`:@@billing.transactions.discount:Discount`,
+    paid: $localize`:@@billing.transactions.paid:Paid`,
+  };
+
   private readonly api = inject(BillingApi);
   private readonly router = inject(Router);
   private readonly localStorage = inject(LocalStorageService);
