@@ -1,9 +1,13 @@
 // Start-up and sandbox benchmarks: a real Chromium on a throttled phone profile against an
 // in-memory sandbox, and the sandbox's own request rate. Prints tables; asserts nothing.
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { chromium, devices } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEMO } from '../server/seed';
 import { findChromium } from '../scripts/chromium.mjs';
+
+const run = promisify(execFile);
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 5);
 // A mid-range phone on a fair mobile network.
@@ -87,22 +91,24 @@ async function main(): Promise<void> {
     const url = `${base}/ebillingv2/api/user-data?api_token=${encodeURIComponent(token)}&os=android`;
     const throughput: Record<string, string>[] = [];
     for (const parallel of [1, 16]) {
-      const total = 2000;
-      let next = 0;
-      const t0 = performance.now();
-      await Promise.all(
-        Array.from({ length: parallel }, async () => {
-          while (next++ < total) await (await fetch(url)).arrayBuffer();
-        }),
+      // warmed up first, as a server that has run a while; the client in its own process
+      const { stdout: out } = await run(
+        process.execPath,
+        ['bench/load.mjs', url, String(parallel), '2000', '3000'],
+        { encoding: 'utf8' },
       );
-      const seconds = (performance.now() - t0) / 1000;
+      const { rate, p50, p99 } = JSON.parse(out) as { rate: number; p50: number; p99: number };
       throughput.push({
         endpoint: 'user-data',
         parallel: String(parallel),
-        'requests/s': (total / seconds).toFixed(0),
+        'requests/s': rate.toFixed(0),
+        'p50 ms': p50.toFixed(1),
+        'p99 ms': p99.toFixed(1),
       });
     }
-    console.log('\nSandbox throughput (loopback, 2000 requests)');
+    console.log(
+      '\nSandbox throughput (loopback, 2000 requests after 3000 to warm up; target 2000/s, p99 under 20 ms at 16)',
+    );
     console.table(throughput);
   } finally {
     await browser.close();

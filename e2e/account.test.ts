@@ -35,16 +35,16 @@ function answerNext(page: Page, accept: boolean): Promise<string> {
 async function loginAndReadRecord(page: Page, who: Who): Promise<Record<string, unknown>> {
   // Taken on its way to the app: the browser may drop an uncached body once the screen moves on.
   let record: Record<string, unknown> | undefined;
-  const received = new Promise<void>((done) =>
-    page.route('**/api/user-data?*', async (route) => {
+  const received = new Promise<void>((done) => {
+    void page.route('**/api/user-data?*', async (route) => {
       const response = await route.fetch();
       if (record === undefined && response.ok()) {
         record = ((await response.json()) as { user: Record<string, unknown> }).user;
         done();
       }
       await route.fulfill({ response });
-    }),
-  );
+    });
+  });
   await login(page, who);
   await received;
   await page.unroute('**/api/user-data?*');

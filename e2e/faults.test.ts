@@ -16,6 +16,7 @@ const REQUEST_TIME_LIMIT_MS = 30_000;
 const UNANSWERED: Fault[] = ['HTTP 500', 'not JSON', 'dropped', 'time limit'];
 const LOAD_FAILURE = 'Could not reach the operator.';
 const FORM_FAILURE = 'Could not reach the operator. Please try again.';
+const LATE_ANSWER = 'The operator has not answered yet. It may have gone through.';
 
 interface Field {
   label: string;
@@ -32,8 +33,19 @@ interface Screen {
   api: string;
   /** Logs in first; without it a lost session cannot happen. */
   session: boolean;
-  /** A form: typed first, then sent while the backend fails. */
-  form?: { fields: Field[]; submit: string };
+  /**
+   * A form: typed first, then sent while the backend fails. A write (`writes`) holds its
+   * button until its request has ended, and calls a time-out a late answer, not a failure.
+   */
+  form?: {
+    fields: Field[];
+    submit: string;
+    writes?: boolean;
+    /** After a late answer the form shows what the backend holds, read again. */
+    rereads?: boolean;
+    /** After a late answer the screen moved on: the way back to the form, with its draft. */
+    reopen?: (page: Page) => Promise<void>;
+  };
   /** A control the screen offers whenever it is not busy: it must take a tap at the end. */
   control: (screen: Locator) => Locator;
   /** The screen's content shows something once the wait has ended (not only a header). */
@@ -64,6 +76,7 @@ const SCREENS: Screen[] = [
         { label: 'Password', value: DEMO.subscriber.password },
       ],
       submit: 'Login',
+      writes: true,
     },
   },
   {
@@ -80,6 +93,7 @@ const SCREENS: Screen[] = [
         { label: 'Phone', value: DEMO.subscriber.phone },
       ],
       submit: 'Reset Password',
+      writes: true,
     },
   },
   {
@@ -103,6 +117,8 @@ const SCREENS: Screen[] = [
     form: {
       fields: [{ label: 'Full Name', value: 'Arif Hossain Khan' }],
       submit: 'Update Profile',
+      writes: true,
+      rereads: true,
     },
   },
   {
@@ -120,6 +136,7 @@ const SCREENS: Screen[] = [
         { label: 'Re-New Password', value: 'corvane456' },
       ],
       submit: 'Update Password',
+      writes: true,
     },
   },
   {
@@ -159,6 +176,12 @@ const SCREENS: Screen[] = [
         { label: 'Description *', value: 'Since this morning.\nThe box says "No signal".' },
       ],
       submit: 'Submit Ticket',
+      writes: true,
+      reopen: (page) =>
+        page
+          .locator('app-support-ticket')
+          .getByRole('button', { name: 'Add New', exact: true })
+          .click(),
     },
   },
   {
@@ -182,6 +205,7 @@ const SCREENS: Screen[] = [
     form: {
       fields: [{ label: 'Description *', value: 'Still dropping at 9 PM.' }],
       submit: 'Submit Feedback',
+      writes: true,
     },
   },
   {
@@ -302,9 +326,41 @@ for (const screen of SCREENS) {
         const sentAt = Date.now();
         // the page's clock past the app's time limit, while the reply is still held
         if (fault === 'time limit') await page.clock.fastForward(REQUEST_TIME_LIMIT_MS + 1_000);
+        const writes = screen.form?.writes === true;
         // a form tells at once that its request went unanswered (the toast fades later)
         if (screen.form && unanswered) {
-          await expect.poll(() => toastsSince(page, toastsBefore)).toContain(FORM_FAILURE);
+          const told = writes && fault === 'time limit' ? LATE_ANSWER : FORM_FAILURE;
+          await expect.poll(() => toastsSince(page, toastsBefore)).toContain(told);
+        }
+        if (writes && fault === 'slow') {
+          // the write is sent once: its button is held until the reply has come
+          const submit = page
+            .locator(screen.selector)
+            .getByRole('button', { name: screen.form?.submit, exact: true });
+          // (a screen that hides its form while busy offers no button at all)
+          if ((await submit.count()) > 0) await expect(submit).toBeDisabled();
+          await realPause(SLOW_REPLY_MS + 1_000);
+          await page.clock.fastForward(1_000);
+          expect(await noWaitShown(page), 'the overlay ends with the reply').toBe(true);
+          expect((await sandbox.requests(screen.api)).length).toBe(seen + 1);
+          expect(errors).toEqual([]);
+          return;
+        }
+        // a write told late may have moved on (a new ticket to the list); its draft stays
+        const reopen = fault === 'time limit' ? screen.form?.reopen : undefined;
+        if (writes && reopen) {
+          await expect(page).not.toHaveURL(new RegExp(`${address}$`));
+          await reopen(page);
+          await expect(page).toHaveURL(new RegExp(`${address}$`));
+          const form = page.locator(screen.selector).filter({ visible: true });
+          for (const { label, value } of screen.form?.fields ?? []) {
+            await expect(form.getByRole('textbox', { name: label, exact: true })).toHaveValue(
+              value,
+            );
+          }
+          await realPause(sentAt + SLOW_REPLY_MS + 1_000 - Date.now());
+          expect(errors).toEqual([]);
+          return;
         }
         // a session the backend no longer knows ends, on every screen, at the login screen
         const onLogin = fault === 'lost session';
@@ -344,7 +400,8 @@ for (const screen of SCREENS) {
           await expect(failure).toHaveCount(0);
         }
 
-        if (screen.form && fault !== 'lost session') {
+        const reread = screen.form?.rereads === true && fault === 'time limit';
+        if (screen.form && fault !== 'lost session' && !reread) {
           const form = page.locator(screen.selector);
           for (const { label, value } of screen.form.fields) {
             await expect(form.getByRole('textbox', { name: label, exact: true })).toHaveValue(
@@ -509,6 +566,8 @@ const ROWS: Row[] = [
     address: '/login',
     api: 'client-signup',
     session: false,
+    // a slow sign-up that succeeds empties the form: nothing is left to compare
+    without: ['slow'],
     ready: async (screen, page) => {
       await screen.locator('ion-segment-button', { hasText: 'Sign up' }).click();
       // the option lists are taken 5000 ms after the screen opened
@@ -644,11 +703,18 @@ const ROWS: Row[] = [
     send: (screen) => screen.getByRole('button', { name: 'Add to Cart', exact: true }).click(),
     control: button('Add to Cart'),
     write: true,
+    heldWhileOut: true,
   },
 ];
 
 /** The wallet modals, opened from the sandbox build's tools screen or at their own paths. */
-const voucherRow = (name: string, address: string, ready?: Row['ready']): Row => ({
+const voucherRow = (
+  name: string,
+  address: string,
+  ready?: Row['ready'],
+  extra: Partial<Row> = {},
+): Row => ({
+  ...extra,
   name,
   selector: 'app-purchase-voucher',
   address,
@@ -669,8 +735,13 @@ const fromTools = (entry: string) => async (_screen: Locator, page: Page) => {
 };
 
 ROWS.push(
-  voucherRow('voucher purchase, from the tools screen', '/wallet-tools', fromTools('Buy Voucher')),
-  voucherRow('voucher purchase, at its own path', '/purchase-voucher'),
+  // a slow purchase that succeeds closes the modal: nothing is left to try the next fault on
+  voucherRow('voucher purchase, from the tools screen', '/wallet-tools', fromTools('Buy Voucher'), {
+    without: ['slow'],
+  }),
+  voucherRow('voucher purchase, at its own path', '/purchase-voucher', undefined, {
+    heldWhileOut: true,
+  }),
   {
     name: 'voucher terms, at its own path',
     selector: 'app-purchase-voucher',
@@ -692,6 +763,8 @@ ROWS.push(
     send: (screen) => screen.getByRole('button', { name: 'Send' }).click(),
     control: button('Send'),
     write: true,
+    // a slow transfer that succeeds closes the modal
+    without: ['slow'],
   },
   {
     name: 'product editor, from the tools screen',
@@ -707,6 +780,8 @@ ROWS.push(
     send: (screen) => screen.getByRole('button', { name: 'Save' }).click(),
     control: button('Save'),
     write: true,
+    // a slow save that succeeds closes the editor
+    without: ['slow'],
   },
   {
     name: 'network placement, from the tools screen',

@@ -23,11 +23,8 @@ test("with only the page's own policy (no header, as in the web view), inline sc
       const headers = { ...response.headers() };
       delete headers['content-security-policy'];
       // the operator build links its styles plainly, with no handler for the policy to refuse
-      const page = (await response.text()).replace(/ media="print" onload="[^"]*"/, '');
-      const html = withPolicy(
-        await response.text(),
-        operatorPolicy(`${sandbox.url}/ebillingv2/`, ''),
-      );
+      const shipped = (await response.text()).replace(/ media="print" onload="[^"]*"/, '');
+      const html = withPolicy(shipped, operatorPolicy(`${sandbox.url}/ebillingv2/`, ''));
       await route.fulfill({ response, headers, body: html });
     },
   );

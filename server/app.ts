@@ -13,11 +13,13 @@ import type { AreaPlugin, Ctx } from './context';
 import { controlRoutes } from './controls/routes';
 import { Attempts } from './limits';
 import { type Db, openDatabase, rebuild, SCHEMA_VERSION, schemaVersion } from './db';
+import { controlsRequestProblem, originOf } from './network';
 import { API_PREFIX, CLIENT_PREFIX, CONTROLS_PREFIX, UPLOADS_PREFIX, sandboxPath } from './paths';
 import { payBillRoutes } from './pay-bill/routes';
 import { MalformedQueryError, parseQuery, pathOf, Query, rawQueryOf } from './query';
 import { seed, seedPasswordHashes } from './seed';
 import { Sessions } from './sessions';
+import { shopOrderControls, shopOrderRoutes } from './shop-orders/routes';
 import { shopRoutes, shopUploads } from './shop/routes';
 import {
   maskOnce,
@@ -57,6 +59,12 @@ export interface BuildOptions {
   logStream?: Writable;
   /** Clock of the sandbox (login throttle, times of new records); tests move it. */
   now?: () => Date;
+  /**
+   * The sandbox's address as the app reaches it (such as "http://192.168.1.20:8100"): its
+   * host may use the test controls beside the loopback names, and redirects point to it.
+   * Default: the address it listens on.
+   */
+  publicUrl?: string;
 }
 
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
@@ -112,6 +120,7 @@ const AREAS: [AreaPlugin, prefix: string][] = [
   [ticketRoutes, API_PREFIX],
   [contentRoutes, API_PREFIX],
   [shopRoutes, API_PREFIX],
+  [shopOrderRoutes, API_PREFIX],
   [walletRoutes, API_PREFIX],
   [payBillRoutes, CLIENT_PREFIX],
   [contentUploads, UPLOADS_PREFIX],
@@ -124,6 +133,7 @@ const AREAS: [AreaPlugin, prefix: string][] = [
 const CONTROLS: [AreaPlugin, prefix: string][] = [
   [controlRoutes, CONTROLS_PREFIX],
   [walletControls, `${CONTROLS_PREFIX}/wallet`],
+  [shopOrderControls, `${CONTROLS_PREFIX}/shop-orders`],
 ];
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -136,6 +146,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   if (schemaVersion(db) !== SCHEMA_VERSION) await reseed();
   const now = opts.now ?? (() => new Date());
   const state = new SandboxState();
+  const publicOrigin = opts.publicUrl === undefined ? null : originOf(opts.publicUrl);
+  // never from the request's Host header, which whoever sends the request chooses
+  const publicUrl = () =>
+    publicOrigin ?? (app.addresses().length > 0 ? app.listeningOrigin : 'http://127.0.0.1');
   const ctx: Ctx = {
     db,
     state,
@@ -143,6 +157,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     attempts: new Attempts(db, now),
     now,
     reseed,
+    publicUrl,
   };
   const sandbox = opts.sandbox ?? true;
 
@@ -159,6 +174,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     frameworkErrors: (_err, _request, reply) => {
       void (reply as FastifyReply)
         .code(400)
+        // sent before the hooks: the onSend hook below does not see it
+        .header('x-content-type-options', 'nosniff')
         .send({ status: 'error', message: 'Malformed address' });
     },
   });
@@ -228,6 +245,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // API and control replies carry the subscriber's data and the token; the served app and
   // the pictures choose their own caching
   app.addHook('onSend', (request, reply, payload, done) => {
+    // no answer of the sandbox is to be read as another type than it says
+    if (!reply.hasHeader('x-content-type-options'))
+      reply.header('x-content-type-options', 'nosniff');
     if (!reply.hasHeader('cache-control')) {
       const path = pathOf(request.raw.url ?? '/');
       if (path.startsWith('/ebillingv2/') || path.startsWith('/__sandbox/'))
@@ -282,7 +302,29 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     for (const [area, prefix] of AREAS) await api.register(area, { prefix, ctx });
   });
   if (sandbox) {
-    for (const [area, prefix] of CONTROLS) await app.register(area, { prefix, ctx });
+    await app.register(async (controls) => {
+      controls.addHook('onRequest', (request, reply, done) => {
+        const listening = app.addresses().length > 0 ? app.listeningOrigin : null;
+        const problem = controlsRequestProblem(
+          request.headers.host,
+          request.headers.origin,
+          publicOrigin ?? listening,
+        );
+        if (problem) return void reply.code(403).send({ status: 'error', message: problem });
+        // a form or text/plain body is what a foreign page can send without asking
+        const hasBody =
+          Number(request.headers['content-length'] ?? 0) > 0 ||
+          request.headers['transfer-encoding'] !== undefined;
+        const type = (request.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+        if (hasBody && type !== 'application/json') {
+          return void reply
+            .code(415)
+            .send({ status: 'error', message: 'Control bodies must be application/json' });
+        }
+        done();
+      });
+      for (const [area, prefix] of CONTROLS) await controls.register(area, { prefix, ctx });
+    });
   }
 
   await app.register(staticApp, { root: opts.staticDir });

@@ -44,6 +44,49 @@ describe('init-config and deviceinfo', () => {
   });
 });
 
+describe('a device token stays with the session that linked it', () => {
+  const app = useSandbox();
+  const register = async (device: string, token: string) =>
+    (
+      await app().inject({
+        method: 'POST',
+        url: apiUrl('deviceinfo', [['android_device', device]], token),
+      })
+    ).json<{ status: string; message?: string }>();
+  const ownerOf = (device: string) =>
+    app()
+      .sandboxDb.prepare<[string], { alias: string | null }>(
+        `SELECT clients.client_id_alias AS alias FROM devices
+         LEFT JOIN clients ON clients.id = devices.client_id WHERE device_token = ?`,
+      )
+      .get(device)?.alias;
+
+  it("refuses another subscriber's token and none while the owner's session lives; frees it when that session ends", async () => {
+    const a = await login(app());
+    const b = await login(app(), DEMO.noBills);
+    expect(await register('phone-of-a', a)).toEqual({ status: 'success' });
+
+    for (const token of [b, '']) {
+      expect(await register('phone-of-a', token)).toEqual({
+        status: 'error',
+        message: 'This device is registered to another session.',
+      });
+    }
+    expect(ownerOf('phone-of-a')).toBe(DEMO.subscriber.clientId);
+
+    // the owner's other session may register it again, and then holds it
+    const a2 = await login(app());
+    expect(await register('phone-of-a', a2)).toEqual({ status: 'success' });
+    await app().inject({ method: 'POST', url: apiUrl('client-logout', [], a) });
+    expect((await register('phone-of-a', b)).status).toBe('error');
+
+    // once the session that holds it ends, the next login on the device takes it
+    await app().inject({ method: 'POST', url: apiUrl('client-logout', [], a2) });
+    expect(await register('phone-of-a', b)).toEqual({ status: 'success' });
+    expect(ownerOf('phone-of-a')).toBe(DEMO.noBills.clientId);
+  });
+});
+
 type Reply = { status: string; message?: string; user?: Record<string, unknown> };
 
 function loginUrl(phone: string, password: string): string {
@@ -98,15 +141,26 @@ describe('client-login', () => {
     ['an empty phone', '', 'corvane123', /phone/i],
     ['a phone of spaces', '   ', 'corvane123', /phone/i],
     ['an empty password', DEMO.subscriber.phone, '', /password/i],
-    ['an unknown phone', '01999999999', 'corvane123', /no account/i],
-    ['a client without app access', DEMO.noAccess.phone, 'corvane123', /sign up/i],
-    ['a wrong password', DEMO.subscriber.phone, 'corvane124', /wrong password/i],
-    ['a password differing in case', DEMO.subscriber.phone, 'CORVANE123', /wrong password/i],
   ])('refuses %s with a clear message', async (_, phone, password, message) => {
     const body = await attempt(phone, password);
     expect(body.status).toBe('error');
     expect(body.message).toMatch(message);
     expect(body.user).toBeUndefined();
+  });
+
+  it('answers an unknown phone, a client without app access and a wrong password alike', async () => {
+    const replies = [];
+    for (const [phone, password] of [
+      ['01999999999', 'corvane123'],
+      [DEMO.noAccess.phone, 'corvane123'],
+      [DEMO.subscriber.phone, 'corvane124'],
+      [DEMO.subscriber.phone, 'CORVANE123'],
+    ]) {
+      replies.push(await attempt(phone, password));
+    }
+    expect(replies).toEqual(
+      Array(4).fill({ status: 'error', message: 'The phone number or password is not correct.' }),
+    );
   });
 
   it('refuses a phone for a while after 5 failures in 15 minutes, the right password too', async () => {
@@ -117,7 +171,7 @@ describe('client-login', () => {
       messages.push(String((await attempt(phone, `wrong-${i}`)).message));
       clock += 60_000;
     }
-    expect(messages.slice(0, 4)).toEqual(Array(4).fill(expect.stringMatching(/wrong password/i)));
+    expect(messages.slice(0, 4)).toEqual(Array(4).fill(expect.stringMatching(/not correct/i)));
     // the fifth failure (10:04) already says so; the first one leaves the window at 10:15
     expect(messages[4]).toBe('Too many failed attempts. Please try again in 11 minutes.');
 
@@ -131,7 +185,7 @@ describe('client-login', () => {
     clock = Date.parse('2026-12-23T10:00:00Z') + LOGIN_LIMIT.windowMs + 1;
     expect((await attempt(phone, DEMO.subscriber.password)).status).toBe('success');
     // a success starts the count again
-    expect((await attempt(phone, 'wrong')).message).toMatch(/wrong password/i);
+    expect((await attempt(phone, 'wrong')).message).toMatch(/not correct/i);
   });
 
   it('keeps no password in plain text', async () => {
@@ -207,8 +261,6 @@ describe('client-signup', () => {
     ['address_id', '7', /valid address/i],
     ['profession', '', /profession/i],
     ['resident', '3', /valid resident/i],
-    ['client_id', 'CN-99999', /could not find/i],
-    ['client_id', DEMO.subscriber.clientId, /already has app access/i],
   ])('refuses %s = "%s"', async (key, value, message) => {
     const body = await signUp(withParam(SIGNUP, key, value));
     expect(body.status).toBe('error');
@@ -216,6 +268,26 @@ describe('client-signup', () => {
     expect(app().sandboxDb.prepare('SELECT COUNT(*) AS n FROM signup_requests').get()).toEqual({
       n: 0,
     });
+  });
+
+  it('answers an unknown client ID and one with app access as it answers one without', async () => {
+    const replies = [];
+    for (const clientId of [DEMO.noAccess.clientId, 'CN-99999', DEMO.subscriber.clientId]) {
+      replies.push(await signUp(withParam(SIGNUP, 'client_id', clientId)));
+    }
+    expect(new Set(replies.map((r) => JSON.stringify(r))).size).toBe(1);
+    expect(replies[0].status).toBe('success');
+    // all three go to the office, which tells the clients apart
+    const stored = app()
+      .sandboxDb.prepare<[], { client_id_alias: string }>(
+        'SELECT client_id_alias FROM signup_requests ORDER BY id',
+      )
+      .all();
+    expect(stored.map((r) => r.client_id_alias)).toEqual([
+      DEMO.noAccess.clientId,
+      'CN-99999',
+      DEMO.subscriber.clientId,
+    ]);
   });
 
   it('takes an 11-character phone that is not all digits', async () => {

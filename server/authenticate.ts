@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import type { ClientRow } from './clients';
 import type { Ctx } from './context';
+import { HOTLINE } from './reference';
+import { refusal } from './wire';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -10,6 +12,20 @@ declare module 'fastify' {
      */
     client: ClientRow | null;
   }
+  interface FastifyContextConfig {
+    /**
+     * Whether a locked account may use the route. By default it may not where a session is
+     * required, and may where a visitor may look too (the catalogue).
+     */
+    lockedAccount?: 'allow' | 'refuse';
+  }
+}
+
+/** What a locked account is told wherever it is refused, as the app's locked screen says it. */
+export const LOCKED_MESSAGE = `Your account is locked. Please call our hotline ${HOTLINE}.`;
+
+export function isLocked(client: ClientRow): boolean {
+  return client.is_locked === 1;
 }
 
 /** The reason phrase of a lost session: the ticket screens look for "Unauthenticated". */
@@ -48,8 +64,14 @@ export function authenticate(ctx: Ctx, options: AuthOptions = {}): onRequestHook
     const token = request.q.get('api_token');
     request.client = ctx.sessions.clientOf(token) ?? null;
     const refused = mode === 'required' || (mode === 'optional' && token !== '');
-    if (!request.client && refused) void refuseLostSession(reply, phrase);
-    else done();
+    if (!request.client && refused) return void refuseLostSession(reply, phrase);
+    const locked =
+      request.routeOptions.config.lockedAccount ?? (mode === 'required' ? 'refuse' : 'allow');
+    // a refusal the app shows, not a lost session: the locked screen keeps its session
+    if (request.client && locked === 'refuse' && isLocked(request.client)) {
+      return void reply.send(refusal(LOCKED_MESSAGE));
+    }
+    done();
   };
 }
 

@@ -50,6 +50,13 @@ function roleFlags(json: string): Record<(typeof ROLE_FLAGS)[number], number> {
   return flags;
 }
 
+export type RoleFlag = (typeof ROLE_FLAGS)[number];
+
+/** Whether the client holds the role, as the session record tells the app. */
+export function hasRole(client: ClientRow, flag: RoleFlag): boolean {
+  return roleFlags(client.roles)[flag] === 1;
+}
+
 /** Builds the session record the app stores whole under "user". */
 export function userRecords(db: Db) {
   const packagesOf = db.prepare<[number], { key: string; name: string; price: number }>(

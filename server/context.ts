@@ -13,6 +13,8 @@ export interface Ctx {
   now: () => Date;
   /** Rebuilds the database with the seed. */
   reseed: () => Promise<void>;
+  /** The sandbox's own address ("http://127.0.0.1:8100"), for the redirects it builds. */
+  publicUrl: () => string;
 }
 
 /** What every area plugin is registered with. */

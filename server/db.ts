@@ -3,6 +3,7 @@ import { ACCOUNT_TABLES } from './account/schema';
 import { AUTH_TABLES } from './auth/schema';
 import { CONTENT_TABLES } from './content/schema';
 import { PAY_BILL_TABLES } from './pay-bill/schema';
+import { SHOP_ORDER_TABLES } from './shop-orders/schema';
 import { SHOP_TABLES } from './shop/schema';
 import { TICKET_TABLES } from './tickets/schema';
 import { WALLET_TABLES } from './wallet/schema';
@@ -10,7 +11,7 @@ import { WALLET_TABLES } from './wallet/schema';
 export type Db = Database.Database;
 
 /** Bump when the schema or the seed changes: an older file database is then reseeded. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 /** Tables that every area relies on: the clients, their sessions, attempts and settings. */
 const CORE_TABLES = `
@@ -65,6 +66,7 @@ const SCHEMA = [
   CONTENT_TABLES,
   PAY_BILL_TABLES,
   SHOP_TABLES,
+  SHOP_ORDER_TABLES,
   WALLET_TABLES,
 ].join('');
 

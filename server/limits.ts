@@ -24,6 +24,37 @@ export const RESET_PER_PHONE_LIMIT: LimitRule = {
   windowMs: 60 * 60_000,
 };
 
+// Per caller (the connection's address): what one caller may spread over many keys.
+// Generous enough for a person and the browser journeys, which all come from 127.0.0.1.
+/** Failed logins of one caller, over all phones. */
+export const LOGIN_PER_CALLER_LIMIT: LimitRule = {
+  scope: 'login-caller',
+  max: 10,
+  windowMs: 15 * 60_000,
+};
+/** Resets of one caller whose client ID and phone did not match. */
+export const RESET_MISMATCH_PER_CALLER_LIMIT: LimitRule = {
+  scope: 'reset-caller',
+  max: 10,
+  windowMs: 60 * 60_000,
+};
+/** Requests for app access of one caller. */
+export const SIGNUP_PER_CALLER_LIMIT: LimitRule = {
+  scope: 'signup-caller',
+  max: 5,
+  windowMs: 60 * 60_000,
+};
+/** Device registrations without a session, of one caller. */
+export const DEVICE_PER_CALLER_LIMIT: LimitRule = {
+  scope: 'device-caller',
+  max: 30,
+  windowMs: 15 * 60_000,
+};
+/** One-time codes sent per wallet account. */
+export const OTP_SEND_LIMIT: LimitRule = { scope: 'otp-send', max: 3, windowMs: 15 * 60_000 };
+/** Wrong one-time codes per wallet account, over all its codes. */
+export const OTP_WRONG_LIMIT: LimitRule = { scope: 'otp-wrong', max: 5, windowMs: 60 * 60_000 };
+
 /**
  * Attempts per key in a sliding window. An attempt is counted when it is taken, before
  * the slow password hash runs: the check and the count happen in one synchronous step,
@@ -34,6 +65,7 @@ export class Attempts {
   private readonly insert;
   private readonly forgetOld;
   private readonly clearKey;
+  private readonly dropLatest;
   private readonly take;
 
   constructor(
@@ -51,6 +83,10 @@ export class Attempts {
     );
     this.clearKey = db.prepare<[string, string]>(
       'DELETE FROM attempts WHERE scope = ? AND key = ?',
+    );
+    this.dropLatest = db.prepare<[string, string]>(
+      `DELETE FROM attempts WHERE rowid =
+         (SELECT rowid FROM attempts WHERE scope = ? AND key = ? ORDER BY at DESC LIMIT 1)`,
     );
     this.take = db.transaction((wanted: [LimitRule, string][], at: number): number => {
       const wait = Math.max(0, ...wanted.map(([rule, key]) => this.waitAt(rule, key, at)));
@@ -78,6 +114,14 @@ export class Attempts {
   /** How long until the next attempt is allowed (ms); 0 when it is allowed now. */
   waitFor(rule: LimitRule, key: string): number {
     return this.waitAt(rule, key, this.now().getTime());
+  }
+
+  /**
+   * Hands back one attempt taken before the outcome was known: a limit that counts only
+   * failures takes one up front (so that a burst is bounded) and returns it on success.
+   */
+  giveBack(rule: LimitRule, key: string): void {
+    this.dropLatest.run(rule.scope, key);
   }
 
   /** Forgets the key's attempts (after a success, or a new password). */

@@ -5,6 +5,9 @@ import { controlsAllowed, REMOTE_CONTROLS_SETTING } from './network';
 import { DEMO } from './seed';
 
 // npm scripts run from the project root
+/** Setting (environment): the sandbox's address as a phone on the network reaches it. */
+const PUBLIC_URL_SETTING = 'CORVANE_SANDBOX_URL';
+
 const DB_FILE = resolve('server/data/sandbox.db');
 const APP_DIR = resolve('dist/corvane-cn/browser');
 
@@ -37,7 +40,18 @@ async function main(): Promise<void> {
   }
 
   const sandbox = controlsAllowed(host, process.env);
-  const app = await buildServer({ db: DB_FILE, staticDir: APP_DIR, sandbox, logger: true });
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+  // where the app reaches the sandbox: the test controls answer there, redirects point there
+  const wildcard = host === '0.0.0.0' || host === '::';
+  const publicUrl =
+    process.env[PUBLIC_URL_SETTING] || `http://${wildcard ? '127.0.0.1' : shownHost}:${port}`;
+  const app = await buildServer({
+    db: DB_FILE,
+    staticDir: APP_DIR,
+    sandbox,
+    logger: true,
+    publicUrl,
+  });
   const shutdown = () => {
     app.close().then(
       () => process.exit(0),
@@ -48,7 +62,6 @@ async function main(): Promise<void> {
   process.once('SIGTERM', shutdown);
 
   await app.listen({ host, port });
-  const shownHost = host.includes(':') ? `[${host}]` : host;
   const lines = [
     '',
     `Corvane CN sandbox on http://${shownHost}:${port}/`,

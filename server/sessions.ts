@@ -23,6 +23,7 @@ export class Sessions {
   private readonly removeAllOf;
   private readonly removeOthersOf;
   private readonly removeIdle;
+  private readonly lastUseOf;
 
   constructor(
     private readonly db: Db,
@@ -45,6 +46,9 @@ export class Sessions {
       'DELETE FROM sessions WHERE client_id = ? AND token_digest <> ?',
     );
     this.removeIdle = db.prepare<[number]>('DELETE FROM sessions WHERE last_used_at <= ?');
+    this.lastUseOf = db.prepare<[string], { last_used_at: number }>(
+      'SELECT last_used_at FROM sessions WHERE token_digest = ?',
+    );
   }
 
   private idleCutoff(): number {
@@ -74,6 +78,12 @@ export class Sessions {
     this.touch.run(this.now().getTime(), digest);
     const { last_used_at: _used, ...client } = row;
     return client;
+  }
+
+  /** Whether the session of a token digest still lives (without counting as a use). */
+  isLive(digest: string): boolean {
+    const row = this.lastUseOf.get(digest);
+    return row !== undefined && row.last_used_at > this.idleCutoff();
   }
 
   end(token: string): void {

@@ -177,6 +177,14 @@ describe('support tickets', () => {
       updated_at: '2026-12-24T09:30:00Z',
       description: 'Still broken',
     });
+    // the thread, too, names the subscriber, and the feedback is not taken for the staff's
+    const thread = (
+      await app().inject(apiUrl('get-support-ticket', [['id', String(oldest?.id)]], token))
+    ).json<{ feedbacks: { added_by: { name: string } }[] }>();
+    expect(thread.feedbacks.at(-1)?.added_by.name).toBe(DEMO.subscriber.fullName);
+    expect(
+      app().sandboxDb.prepare('SELECT from_staff FROM feedbacks ORDER BY id DESC LIMIT 1').get(),
+    ).toEqual({ from_staff: 0 });
   });
 
   it('takes a staff reply through the sandbox control', async () => {

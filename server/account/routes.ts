@@ -61,10 +61,15 @@ export const accountRoutes: AreaPlugin = async (api, { ctx }) => {
 
   api.addHook('onRequest', authenticate(ctx));
 
-  api.get('/user-data', { schema: USER_DATA }, async (request) => ({
-    status: 'success',
-    user: userRecord(clientOf(request), request.q.get('api_token')),
-  }));
+  // the record tells the app that the account is locked (and when it is no longer)
+  api.get(
+    '/user-data',
+    { schema: USER_DATA, config: { lockedAccount: 'allow' } },
+    async (request) => ({
+      status: 'success',
+      user: userRecord(clientOf(request), request.q.get('api_token')),
+    }),
+  );
 
   api.post('/save-profile', { schema: SAVE_PROFILE }, async (request) => {
     const { q } = request;

@@ -59,6 +59,8 @@ interface SeedClient {
   /** Used only for clients without bills; otherwise the unpaid bills decide. */
   dueOrAdv: number;
   packages: string[];
+  /** Role flags of the session record that are 1; the others are 0. */
+  roles?: string[];
 }
 
 const CLIENTS: SeedClient[] = [
@@ -81,6 +83,8 @@ const CLIENTS: SeedClient[] = [
     resident: '1',
     dueOrAdv: 0, // follows from the bills
     packages: ['1', '2', '10'],
+    // the demo vendor; the other subscribers are none, and their product saves are refused
+    roles: ['is_vendor'],
   },
   {
     alias: DEMO.blocked.clientId,
@@ -218,8 +222,8 @@ export function seedAccounts(db: Db, passwordHashes: Map<string, string>): void 
   const insertClient = db.prepare(
     `INSERT INTO clients (client_id_alias, full_name, mobile, email, gender, password_hash, is_locked,
        status, auth_client_status, zone, address_id, apartment_id, floor_id, house_no, profession,
-       resident, due_or_adv)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       resident, due_or_adv, roles)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insertClientPackage = db.prepare(
     'INSERT INTO client_packages (client_id, package_key) VALUES (?, ?)',
@@ -248,6 +252,7 @@ export function seedAccounts(db: Db, passwordHashes: Map<string, string>): void 
       c.profession,
       c.resident,
       c.dueOrAdv,
+      JSON.stringify(Object.fromEntries((c.roles ?? []).map((flag) => [flag, 1]))),
     );
     const id = Number(info.lastInsertRowid);
     for (const key of c.packages) insertClientPackage.run(id, key);

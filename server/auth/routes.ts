@@ -1,9 +1,24 @@
 import { authenticate } from '../authenticate';
 import { type ClientRow, userRecords } from '../clients';
 import type { AreaPlugin } from '../context';
-import { inMinutes, LOGIN_LIMIT, RESET_PER_CLIENT_LIMIT, RESET_PER_PHONE_LIMIT } from '../limits';
+import {
+  DEVICE_PER_CALLER_LIMIT,
+  inMinutes,
+  LOGIN_LIMIT,
+  LOGIN_PER_CALLER_LIMIT,
+  RESET_MISMATCH_PER_CALLER_LIMIT,
+  RESET_PER_CLIENT_LIMIT,
+  RESET_PER_PHONE_LIMIT,
+  SIGNUP_PER_CALLER_LIMIT,
+} from '../limits';
 import { DEFAULT_APP_VERSION, OPTION_MAPS, optionExists, ZIP_CODES } from '../reference';
-import { hashPassword, randomPassword, verifyPassword } from '../security';
+import {
+  hashPassword,
+  looksLikeToken,
+  randomPassword,
+  tokenDigest,
+  verifyPassword,
+} from '../security';
 import { readSetting } from '../settings';
 import { isoUtc, refusal } from '../wire';
 import { DEVICE_INFO, INIT_CONFIG, LOGIN, LOGOUT, SET_NEW_PASSWORD, SIGNUP } from './schema';
@@ -19,6 +34,22 @@ function tooManyResets(ms: number): string {
   );
 }
 
+// One answer for an unknown phone, one without app access and a wrong password: the login
+// must not tell which phones are clients.
+const LOGIN_FAILED = 'The phone number or password is not correct.';
+const SIGNUP_TAKEN = 'Thank you! We have received your request. Our office will contact you soon.';
+
+let decoy: Promise<string> | undefined;
+/** A hash to check a password against when there is none, so that a failure takes as long. */
+function decoyHash(): Promise<string> {
+  decoy ??= hashPassword(randomPassword());
+  return decoy;
+}
+
+function tooManyMismatches(ms: number): string {
+  return `Too many client IDs and phone numbers that do not match. Please try again ${inMinutes(ms)}.`;
+}
+
 const SIGNUP_SELECTS: [param: string, map: keyof typeof OPTION_MAPS, what: string][] = [
   ['apartment_id', 'apartments', 'apartment'],
   ['floor_id', 'floors', 'floor'],
@@ -32,16 +63,18 @@ export const authRoutes: AreaPlugin = async (api, { ctx }) => {
   const { db, sessions, attempts } = ctx;
   const userRecord = userRecords(db);
   const clientByMobile = db.prepare<[string], ClientRow>('SELECT * FROM clients WHERE mobile = ?');
-  const clientByAlias = db.prepare<[string], ClientRow>(
-    'SELECT * FROM clients WHERE client_id_alias = ?',
-  );
   const appClientByAliasAndMobile = db.prepare<[string, string], ClientRow>(
     'SELECT * FROM clients WHERE client_id_alias = ? AND mobile = ? AND password_hash IS NOT NULL',
   );
-  const saveDevice = db.prepare<[string, number | null, string]>(
-    `INSERT INTO devices (device_token, client_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT (device_token) DO UPDATE SET client_id = excluded.client_id, updated_at = excluded.updated_at`,
+  const saveDevice = db.prepare<[string, number | null, string | null, string]>(
+    `INSERT INTO devices (device_token, client_id, session_digest, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (device_token) DO UPDATE SET client_id = excluded.client_id,
+       session_digest = excluded.session_digest, updated_at = excluded.updated_at`,
   );
+  const deviceOf = db.prepare<
+    [string],
+    { client_id: number | null; session_digest: string | null }
+  >('SELECT client_id, session_digest FROM devices WHERE device_token = ?');
   const insertSignup = db.prepare(
     `INSERT INTO signup_requests (client_id_alias, name, email_address, phone, apartment_id, floor_id,
        house_no, address_id, profession, resident, device, created_at)
@@ -64,7 +97,26 @@ export const authRoutes: AreaPlugin = async (api, { ctx }) => {
   api.post('/deviceinfo', { schema: DEVICE_INFO, onRequest: linkClient }, async (request) => {
     const deviceToken = request.q.get('android_device');
     if (deviceToken === '') return refusal('android_device is required');
-    saveDevice.run(deviceToken, request.client?.id ?? null, isoUtc(ctx.now()));
+    const client = request.client;
+    // a device stays with the subscriber whose session linked it until that session ends:
+    // pushes for one subscriber must not be redirected by another token, or by none
+    const held = deviceOf.get(deviceToken);
+    if (
+      held?.client_id != null &&
+      held.session_digest !== null &&
+      held.client_id !== client?.id &&
+      sessions.isLive(held.session_digest)
+    ) {
+      return refusal('This device is registered to another session.');
+    }
+    if (!client) {
+      const heldFor = attempts.tryTake([DEVICE_PER_CALLER_LIMIT, request.ip]);
+      if (heldFor > 0)
+        return refusal(`Too many device registrations. Please try again ${inMinutes(heldFor)}.`);
+    }
+    const token = request.q.get('api_token');
+    const digest = client && looksLikeToken(token) ? tokenDigest(token) : null;
+    saveDevice.run(deviceToken, client?.id ?? null, digest, isoUtc(ctx.now()));
     return { status: 'success' };
   });
 
@@ -74,24 +126,25 @@ export const authRoutes: AreaPlugin = async (api, { ctx }) => {
     if (phone === '') return refusal('Please enter your phone number.');
     if (password === '') return refusal('Please enter your password.');
 
-    // counted before the slow hash: a burst gets no more guesses than the limit
-    const refusedFor = attempts.tryTake([LOGIN_LIMIT, phone]);
+    // counted before the slow hash: a burst gets no more guesses than the limits. The
+    // caller's attempt is handed back on success, so that only failures count there.
+    const caller = request.ip;
+    const refusedFor = attempts.tryTake([LOGIN_LIMIT, phone], [LOGIN_PER_CALLER_LIMIT, caller]);
     if (refusedFor > 0) return refusal(tooManyAttempts(refusedFor));
 
     const client = clientByMobile.get(phone);
-    let failure: string | null = null;
-    if (!client) failure = 'No account found with this phone number.';
-    else if (client.password_hash === null)
-      failure = 'This phone number has no app access yet. Please sign up first.';
-    else if (!(await verifyPassword(password, client.password_hash)))
-      failure = 'Wrong password. Please try again.';
-
-    if (failure !== null || !client) {
-      const nowRefusedFor = attempts.waitFor(LOGIN_LIMIT, phone);
-      return refusal(nowRefusedFor > 0 ? tooManyAttempts(nowRefusedFor) : (failure ?? ''));
+    const hash = client?.password_hash ?? (await decoyHash());
+    const matches = await verifyPassword(password, hash);
+    if (!client || client.password_hash === null || !matches) {
+      const nowRefusedFor = Math.max(
+        attempts.waitFor(LOGIN_LIMIT, phone),
+        attempts.waitFor(LOGIN_PER_CALLER_LIMIT, caller),
+      );
+      return refusal(nowRefusedFor > 0 ? tooManyAttempts(nowRefusedFor) : LOGIN_FAILED);
     }
 
     attempts.clear(LOGIN_LIMIT, phone);
+    attempts.giveBack(LOGIN_PER_CALLER_LIMIT, caller);
     const token = sessions.start(client.id, request.q.get('device'));
     return {
       status: 'success',
@@ -121,21 +174,18 @@ export const authRoutes: AreaPlugin = async (api, { ctx }) => {
       if (!optionExists(map, key)) return refusal(`Please select a valid ${what}`);
     }
 
-    const client = clientByAlias.get(clientId);
-    if (!client) {
-      return refusal(
-        'We could not find a client with this client ID. Please check it or call our hotline.',
-      );
-    }
-    if (client.password_hash !== null) {
-      return refusal(
-        'This client ID already has app access. Please log in, or reset your password.',
-      );
+    // the form's writes of one caller are limited: no session stands behind them
+    const heldFor = attempts.tryTake([SIGNUP_PER_CALLER_LIMIT, request.ip]);
+    if (heldFor > 0) {
+      return refusal(`Too many requests for app access. Please try again ${inMinutes(heldFor)}.`);
     }
 
+    // Every request is kept and answered alike, whether the client ID is unknown, has app
+    // access already or may sign up: the office sorts them out, and the answer tells no one
+    // which client IDs exist.
     // password, password_confirmation and otp are not part of a request for access: not kept
     insertSignup.run(
-      client.client_id_alias,
+      clientId,
       name,
       q.get('email_address').trim(),
       phone,
@@ -148,24 +198,36 @@ export const authRoutes: AreaPlugin = async (api, { ctx }) => {
       q.get('device'),
       isoUtc(ctx.now()),
     );
-    return {
-      status: 'success',
-      message: 'Thank you! We have received your request. Our office will contact you soon.',
-    };
+    return { status: 'success', message: SIGNUP_TAKEN };
   });
 
   api.post('/set-new-password', { schema: SET_NEW_PASSWORD }, async (request) => {
     const clientId = request.q.get('client_id').trim();
     const phone = request.q.get('phone').trim();
     if (clientId === '' || phone === '') return refusal('Please enter client ID and phone number.');
-    // every try counts, a mismatch too: each success texts a password and ends the sessions
+    const caller = request.ip;
+    const callerHeldFor = attempts.waitFor(RESET_MISMATCH_PER_CALLER_LIMIT, caller);
+    if (callerHeldFor > 0) return refusal(tooManyMismatches(callerHeldFor));
+    const client = appClientByAliasAndMobile.get(clientId, phone);
+    if (!client) {
+      // a mismatch counts against the tried phone and the caller, not the client ID: a
+      // stranger's wrong phones must not block the owner's resets
+      const refusedFor = attempts.tryTake(
+        [RESET_PER_PHONE_LIMIT, phone],
+        [RESET_MISMATCH_PER_CALLER_LIMIT, caller],
+      );
+      if (refusedFor > 0) {
+        const callerNow = attempts.waitFor(RESET_MISMATCH_PER_CALLER_LIMIT, caller);
+        return refusal(callerNow > 0 ? tooManyMismatches(callerNow) : tooManyResets(refusedFor));
+      }
+      return refusal('The client ID and phone number do not match any app account.');
+    }
+    // each success texts a password and ends the sessions: limited per client and phone
     const refusedFor = attempts.tryTake(
       [RESET_PER_CLIENT_LIMIT, clientId],
       [RESET_PER_PHONE_LIMIT, phone],
     );
     if (refusedFor > 0) return refusal(tooManyResets(refusedFor));
-    const client = appClientByAliasAndMobile.get(clientId, phone);
-    if (!client) return refusal('The client ID and phone number do not match any app account.');
 
     const password = randomPassword();
     const hash = await hashPassword(password);

@@ -5,6 +5,7 @@ export const AUTH_TABLES = `
 CREATE TABLE devices (
   device_token TEXT PRIMARY KEY,
   client_id INTEGER REFERENCES clients(id),
+  session_digest TEXT,              -- the session that linked it; it holds the device while it lives
   updated_at TEXT NOT NULL
 );
 CREATE TABLE signup_requests (

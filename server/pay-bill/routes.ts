@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import { isLocked, LOCKED_MESSAGE } from '../authenticate';
 import type { ClientRow } from '../clients';
 import type { AreaPlugin } from '../context';
 import { escapeHtml } from '../html';
@@ -51,16 +52,20 @@ function money(amount: number): string {
 }
 
 function send(reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .header(
-      'Content-Security-Policy',
-      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'",
-    )
-    .send(html);
+  return (
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('Cache-Control', 'no-store')
+      .header('Referrer-Policy', 'no-referrer')
+      // the Pay button must not work inside a foreign page's frame; the app's own may show it
+      .header('X-Frame-Options', 'SAMEORIGIN')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'self'",
+      )
+      .send(html)
+  );
 }
 
 function details(client: ClientRow, total: number): string {
@@ -75,6 +80,12 @@ const INVALID_LINK = page(
   'Payment link not valid',
   `<h2 class="warn">This payment link is not valid</h2>
 <p class="note">It may have expired because you logged out. Close this window and open Pay Bill again from the app.</p>`,
+);
+
+const LOCKED = page(
+  'Account locked',
+  `<h2 class="warn">Your account is locked</h2>
+<p class="note">${escapeHtml(LOCKED_MESSAGE)}</p>`,
 );
 
 /** The operator's payment page, opened by the app in its in-app browser window. */
@@ -117,6 +128,7 @@ export const payBillRoutes: AreaPlugin = async (api, { ctx }) => {
       const { token } = request.params;
       const client = sessions.clientOf(token);
       if (!client) return send(reply, 404, INVALID_LINK);
+      if (isLocked(client)) return send(reply, 403, LOCKED);
       const total = packageTotal.get(client.id)?.total ?? 0;
 
       const receiptNo = request.q.get('receipt');
@@ -181,6 +193,7 @@ ${details(client, total)}
       const { token } = request.params;
       const client = sessions.clientOf(token);
       if (!client) return send(reply, 404, INVALID_LINK);
+      if (isLocked(client)) return send(reply, 403, LOCKED);
 
       const receiptId = payDue(client.id);
 

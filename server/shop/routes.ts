@@ -3,7 +3,8 @@ import type { ClientRow } from '../clients';
 import type { AreaPlugin } from '../context';
 import type { Query } from '../query';
 import { ZIP_CODES } from '../reference';
-import { DELIVERY_CHARGE, VENDORS, ZIP_BY_ADDRESS } from './catalogue';
+import { cartTotals } from './cart';
+import { VENDORS, ZIP_BY_ADDRESS } from './catalogue';
 import { drawPicture, hue, pictureUrl, thumbnailUrl } from './pictures';
 import {
   ALL_SHOPS,
@@ -98,8 +99,6 @@ function idOf(text: string): number | null {
   return /^\d{1,9}$/.test(text) ? Number(text) : null;
 }
 
-const round2 = (n: number) => Math.round(n * 100) / 100;
-
 /** The catalogue, open to visitors, and the subscriber's cart. */
 export const shopRoutes: AreaPlugin = async (api, { ctx }) => {
   const { db } = ctx;
@@ -178,18 +177,10 @@ export const shopRoutes: AreaPlugin = async (api, { ctx }) => {
       quantity: row.quantity,
       subtotal: row.price * row.quantity,
     }));
-    const cartTotal = lines.reduce((sum, l) => sum + l.subtotal, 0);
-    const delivery = lines.length > 0 ? DELIVERY_CHARGE : 0;
     return {
       status,
       message,
-      cart_total_info: {
-        total_quantity: lines.reduce((sum, l) => sum + l.quantity, 0),
-        cart_total: cartTotal,
-        delivery_charge: delivery,
-        cart_total_with_delivery: cartTotal + delivery,
-        cart_total_point: round2(lines.reduce((sum, l) => sum + l.point * l.quantity, 0)),
-      },
+      cart_total_info: cartTotals(lines),
       cart_products: lines,
     };
   }
@@ -351,6 +342,7 @@ export const shopRoutes: AreaPlugin = async (api, { ctx }) => {
       method,
       url: path,
       schema,
+      config: { lockedAccount: 'refuse' },
       handler: async (request, reply) => {
         const client = request.client;
         if (!client) return refuseLostSession(reply);

@@ -1,8 +1,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { authenticate, clientOf } from '../authenticate';
-import type { ClientRow } from '../clients';
+import { authenticate, clientOf, refuseLostSession } from '../authenticate';
+import { type ClientRow, hasRole } from '../clients';
 import type { AreaPlugin, Ctx } from '../context';
+import { inMinutes, OTP_SEND_LIMIT, OTP_WRONG_LIMIT } from '../limits';
 import { readSetting, writeSetting } from '../settings';
 import { isoUtc } from '../wire';
 import { decodePicture, isDataAddress, isPictureName, pictureName } from './pictures';
@@ -36,6 +37,14 @@ const MAX_OTP_TRIES = 3;
 const MAX_PIN_FAILURES = 5;
 const PIN_WINDOW_MS = 15 * 60_000;
 const PIN_HELD = 'Too many wrong PINs. Please try again later.';
+const WRONG_ACCOUNT = 'The Fenpay account number or PIN is wrong';
+/** All stored pictures of one vendor together, decoded. */
+export const PICTURE_QUOTA_BYTES = 10 * 1024 * 1024;
+
+const tooManyCodes = (ms: number) =>
+  `A code can be asked for ${OTP_SEND_LIMIT.max} times in ${OTP_SEND_LIMIT.windowMs / 60_000} minutes. Please try again ${inMinutes(ms)}.`;
+const tooManyWrongCodes = (ms: number) =>
+  `Too many wrong codes. Please try again ${inMinutes(ms)}.`;
 const TEXT_FIELDS = new Set([
   'title',
   'subtext',
@@ -68,6 +77,8 @@ function safeEqual(a: string, b: string): boolean {
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);
 }
+
+class OverQuota extends Error {}
 
 interface ProductRow {
   id: number;
@@ -104,6 +115,29 @@ export const walletRoutes: AreaPlugin = async (api, { ctx }) => {
   const insertPicture = db.prepare(
     'INSERT INTO wallet_pictures (folder, name, client_id, media_type, data) VALUES (?, ?, ?, ?, ?)',
   );
+  const referencesOf = db.prepare<[number], { thumbs: string; gallery: string }>(
+    'SELECT thumbs, gallery FROM wallet_products WHERE client_id = ?',
+  );
+  const picturesOf = db.prepare<[number], { folder: string; name: string }>(
+    'SELECT folder, name FROM wallet_pictures WHERE client_id = ?',
+  );
+  const deletePicture = db.prepare<[string, string, number]>(
+    'DELETE FROM wallet_pictures WHERE folder = ? AND name = ? AND client_id = ?',
+  );
+  const storedBytes = db.prepare<[number], { n: number }>(
+    'SELECT COALESCE(SUM(length(data)), 0) AS n FROM wallet_pictures WHERE client_id = ?',
+  );
+  /** Deletes the vendor's pictures that none of the vendor's products shows any more. */
+  const dropUnusedPictures = (clientId: number) => {
+    const used = new Set<string>();
+    for (const row of referencesOf.all(clientId)) {
+      used.add(`products/${row.thumbs}`);
+      for (const name of parseList(row.gallery)) used.add(`gallery/${name}`);
+    }
+    for (const p of picturesOf.all(clientId)) {
+      if (!used.has(`${p.folder}/${p.name}`)) deletePicture.run(p.folder, p.name, clientId);
+    }
+  };
   const insertProduct = db.prepare<
     [number, string, string, string, string, string, string, string, string]
   >(
@@ -154,17 +188,22 @@ export const walletRoutes: AreaPlugin = async (api, { ctx }) => {
   const addPinFailure = db.prepare(
     'INSERT INTO wallet_pin_failures (account_no, at) VALUES (?, ?)',
   );
-  /** null when the PIN is right; otherwise the refusal (a wrong one is counted). */
-  const pinRefusal = (accountNo: string, pin: string): string | null => {
+  /**
+   * null when the account is the session's subscriber's and the PIN is right; otherwise the
+   * refusal (a wrong PIN is counted against the account).
+   */
+  const pinRefusal = (client: ClientRow, accountNo: string, pin: string): string | null => {
+    const account = fenpayAccount.get(accountNo);
+    // someone else's account: refused before its PIN or its hold comes into play, so that
+    // another session can neither test the PIN nor lock the owner out; worded as an unknown one
+    if (!account || account.client_id !== client.id) return WRONG_ACCOUNT;
     const now = ctx.now().getTime();
     if ((pinFailures.get(accountNo, now - PIN_WINDOW_MS)?.n ?? 0) >= MAX_PIN_FAILURES) {
       return PIN_HELD;
     }
-    const account = fenpayAccount.get(accountNo);
-    // one answer for an unknown account and a wrong PIN
-    if (account && safeEqual(account.pin_digest, secretDigest('pin', pin))) return null;
+    if (safeEqual(account.pin_digest, secretDigest('pin', pin))) return null;
     addPinFailure.run(accountNo, now);
-    return 'The Fenpay account number or PIN is wrong';
+    return WRONG_ACCOUNT;
   };
   const memberOf = db.prepare<
     [number, number],
@@ -209,6 +248,7 @@ export const walletRoutes: AreaPlugin = async (api, { ctx }) => {
 
   api.post('/vendor-product-save', { schema: VENDOR_PRODUCT_SAVE }, async (request) => {
     const client = clientOf(request);
+    if (!hasRole(client, 'is_vendor')) return error('Only vendors can save products.');
     const q = request.q;
     const title = given(q.get('title'));
     const categories = q.all('category');
@@ -275,37 +315,34 @@ export const walletRoutes: AreaPlugin = async (api, { ctx }) => {
 
     const at = isoUtc(ctx.now());
     const lists = [categories, tags, sizes, colors].map((l) => JSON.stringify(l));
-    const saved = db.transaction(() => {
-      for (const p of fresh) insertPicture.run(p.folder, p.name, client.id, p.mediaType, p.data);
-      const json = JSON.stringify(fields);
-      if (id === null) {
-        const result = insertProduct.run(
-          client.id,
-          json,
-          lists[0],
-          lists[1],
-          lists[2],
-          lists[3],
-          thumbName,
-          JSON.stringify(gallery),
-          at,
+    let saved: number;
+    try {
+      saved = db.transaction(() => {
+        for (const p of fresh) insertPicture.run(p.folder, p.name, client.id, p.mediaType, p.data);
+        const json = JSON.stringify(fields);
+        const gallery_ = JSON.stringify(gallery);
+        let productId = id;
+        if (productId === null) {
+          const [c, t, sz, co] = lists;
+          const result = insertProduct.run(client.id, json, c, t, sz, co, thumbName, gallery_, at);
+          productId = Number(result.lastInsertRowid);
+        } else {
+          const [c, t, sz, co] = lists;
+          updateProduct.run(json, c, t, sz, co, thumbName, gallery_, at, productId, client.id);
+        }
+        dropUnusedPictures(client.id);
+        // checked after the replaced pictures are gone: an edit that swaps a picture fits
+        if ((storedBytes.get(client.id)?.n ?? 0) > PICTURE_QUOTA_BYTES) throw new OverQuota();
+        return productId;
+      })();
+    } catch (err) {
+      if (err instanceof OverQuota) {
+        return error(
+          `Your stored pictures would pass ${PICTURE_QUOTA_BYTES / (1024 * 1024)} MB. Please use fewer or smaller pictures.`,
         );
-        return Number(result.lastInsertRowid);
       }
-      updateProduct.run(
-        json,
-        lists[0],
-        lists[1],
-        lists[2],
-        lists[3],
-        thumbName,
-        JSON.stringify(gallery),
-        at,
-        id,
-        client.id,
-      );
-      return id;
-    })();
+      throw err;
+    }
     return {
       status: 'success',
       message: id === null ? 'Product added' : 'Product updated',
@@ -314,13 +351,17 @@ export const walletRoutes: AreaPlugin = async (api, { ctx }) => {
   });
 
   api.post('/send-fenpay-otp', { schema: SEND_FENPAY_OTP }, async (request) => {
+    const client = clientOf(request);
     const q = request.q;
     if (!setting(ctx, 'wallet_fenpay')) return error('Fenpay payment is not available');
     const accountNo = q.get('source_account_no');
     const pin = q.get('source_account_pin');
     if (accountNo === '' || pin === '') return error('Please enter all filled are required!');
-    const refused = pinRefusal(accountNo, pin);
+    const refused = pinRefusal(client, accountNo, pin);
     if (refused) return error(refused);
+    // each new code is three more guesses: the sends of an account are limited
+    const sendHeldFor = ctx.attempts.tryTake([OTP_SEND_LIMIT, accountNo]);
+    if (sendHeldFor > 0) return error(tooManyCodes(sendHeldFor));
     const code = String(randomInt(0, 100_000)).padStart(5, '0');
     saveOtp.run(accountNo, secretDigest('otp', code), ctx.now().getTime() + OTP_LIFETIME_MS);
     ctx.state.outbox.push({
@@ -353,8 +394,11 @@ export const walletRoutes: AreaPlugin = async (api, { ctx }) => {
     if (method !== '3') return error('Please choose a payment method');
     if (!setting(ctx, 'wallet_fenpay')) return error('Fenpay payment is not available');
     const accountNo = q.get('source_account_no');
-    const refused = pinRefusal(accountNo, q.get('source_account_pin'));
+    const refused = pinRefusal(client, accountNo, q.get('source_account_pin'));
     if (refused) return error(refused);
+    // wrong codes count per account over all its codes, so new codes bring no new guesses
+    const codesHeldFor = ctx.attempts.waitFor(OTP_WRONG_LIMIT, accountNo);
+    if (codesHeldFor > 0) return error(tooManyWrongCodes(codesHeldFor));
     const otp = otpOf.get(accountNo);
     const code = q.get('source_account_otp');
     if (!otp || otp.expires_at < ctx.now().getTime()) {
@@ -364,15 +408,18 @@ export const walletRoutes: AreaPlugin = async (api, { ctx }) => {
       // a five-digit code must not be guessable: a few wrong tries use it up
       if (otp.wrong_tries + 1 >= MAX_OTP_TRIES) dropOtp.run(accountNo);
       else wrongOtp.run(accountNo);
-      return error('The OTP is wrong or has expired');
+      ctx.attempts.tryTake([OTP_WRONG_LIMIT, accountNo]);
+      const nowHeldFor = ctx.attempts.waitFor(OTP_WRONG_LIMIT, accountNo);
+      return error(
+        nowHeldFor > 0 ? tooManyWrongCodes(nowHeldFor) : 'The OTP is wrong or has expired',
+      );
     }
     dropOtp.run(accountNo);
     const order = insertOrder.run(client.id, quantity, 3, 'pending', isoUtc(ctx.now()));
-    const host = request.headers.host ?? '127.0.0.1';
     return {
       status: 'pending',
       message: 'Please complete the payment in Fenpay',
-      redirect: `${request.protocol}://${host}/__sandbox/wallet/fenpay/${order.lastInsertRowid}`,
+      redirect: `${ctx.publicUrl()}/__sandbox/wallet/fenpay/${order.lastInsertRowid}`,
     };
   });
 
@@ -579,9 +626,10 @@ export const walletControls: AreaPlugin = async (app, { ctx }) => {
     };
   });
 
+  // the state of one subscriber, whose session says so
   app.get('/state', async (request, reply) => {
-    const client = vendorOf(request.client);
-    if (!client) return reply.code(404).send({ status: 'error', message: 'No demo vendor' });
+    const client = request.client;
+    if (!client) return refuseLostSession(reply);
     const products = sql.products.all(client.id).map((row) => ({
       id: row.id,
       ...JSON.parse(row.fields),

@@ -270,7 +270,10 @@ describe('voucher purchase and the Fenpay wallet', () => {
       status: 'success',
       message: '3 vouchers added to your voucher account',
     });
-    const state = await app().inject({ method: 'GET', url: '/__sandbox/wallet/state' });
+    const state = await app().inject({
+      method: 'GET',
+      url: `/__sandbox/wallet/state?api_token=${token}`,
+    });
     expect(state.json().balance.vouchers).toBe(3);
   });
 

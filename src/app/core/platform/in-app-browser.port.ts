@@ -140,7 +140,9 @@ export class OverlayInAppBrowser extends InAppBrowserPort {
       zIndex: '40000',
       display: 'flex',
       flexDirection: 'column',
-      background: '#fff',
+      // the app's own surfaces, light or dark
+      background: 'var(--ion-background-color, #fff)',
+      color: 'var(--ion-text-color, #000)',
     });
 
     const toolbar = document.createElement('div');
@@ -148,9 +150,9 @@ export class OverlayInAppBrowser extends InAppBrowserPort {
     Object.assign(toolbar.style, {
       display: 'flex',
       justifyContent: 'flex-end',
-      padding: '8px',
-      borderBottom: '1px solid #ddd',
-      background: '#f4f4f4',
+      padding: '4px 8px',
+      borderBottom: '1px solid var(--app-border, #ddd)',
+      background: 'var(--app-surface-muted, #f4f4f4)',
     });
     const closeButton = document.createElement('button');
     closeButton.type = 'button';
@@ -162,6 +164,8 @@ export class OverlayInAppBrowser extends InAppBrowserPort {
       font: 'inherit',
       fontWeight: '600',
       padding: '6px 10px',
+      minHeight: '48px',
+      minWidth: '48px',
     });
     toolbar.append(closeButton);
 

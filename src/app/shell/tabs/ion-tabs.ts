@@ -63,6 +63,7 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 export class IonTabs extends IonTabsBase {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) override outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) override tabBar: IonTabBar | undefined;
-  @ContentChildren(IonTabBar) override tabBars!: QueryList<IonTabBar>;
+  // the tab bar may sit inside a landmark of its own
+  @ContentChildren(IonTabBar, { descendants: true }) override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) override tabs!: QueryList<IonTab>;
 }
