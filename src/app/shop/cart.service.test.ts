@@ -15,7 +15,7 @@ const FORM_FAILURE_TEXT = 'Could not reach the operator. Please try again.';
 const LATE_ANSWER_TEXT = 'The operator has not answered yet. It may have gone through.';
 import { fakeLoader } from '../../testing/fake-loader';
 import { CartService } from './cart.service';
-import { CartCount } from '../core/shop/cart-count';
+import { CartCount } from '../core/state/cart-count';
 
 const cartOf = (total: number, point: number, ids: (number | string)[]) => ({
   status: 'success',

@@ -4,7 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, catchError, defer, firstValueFrom, map, throwError } from 'rxjs';
 import { isRecord } from '../core/api/reply-fields';
 import { AuthService } from '../core/session/auth.service';
-import { CartCount } from '../core/shop/cart-count';
+import { CartCount } from '../core/state/cart-count';
 import { KeyValueStore } from '../core/session/key-value-store.service';
 import { DialogsService } from '../core/ui/dialogs.service';
 import { FORM_FAILURE_MS } from '../core/ui/load-state/form-failure';

@@ -7,7 +7,7 @@ import {
 } from '@angular/core';
 import { Routes } from '@angular/router';
 import { AuthGuard } from '../core/session/auth.guard';
-import { CartCount } from '../core/shop/cart-count';
+import { CartCount } from '../core/state/cart-count';
 import { titlePageRoute } from '../core/ui/title-page/title-page.route';
 import { endStoredCartWithSession } from './stored-cart';
 

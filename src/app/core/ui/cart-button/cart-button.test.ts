@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { setActiveLanguage } from '../../i18n/language';
-import { CartCount } from '../../shop/cart-count';
+import { CartCount } from '../../state/cart-count';
 import { CartButton, cartBadgeText, cartButtonLabel } from './cart-button';
 
 describe('cart button', () => {

@@ -4,7 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { cartOutline } from 'ionicons/icons';
-import { CartCount } from '../../shop/cart-count';
+import { CartCount } from '../../state/cart-count';
 import { formatNumber } from '../amount';
 
 /** The badge's text: nothing at 0, the count up to 9, "9+" above. */
