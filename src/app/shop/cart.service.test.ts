@@ -14,7 +14,8 @@ import { WriteGate, writeGate } from '../core/ui/write-gate';
 const FORM_FAILURE_TEXT = 'Could not reach the operator. Please try again.';
 const LATE_ANSWER_TEXT = 'The operator has not answered yet. It may have gone through.';
 import { fakeLoader } from '../../testing/fake-loader';
-import { CART_CHANGE_FAILED, CartService } from './cart.service';
+import { CartService } from './cart.service';
+import { CartCount } from '../core/state/cart-count';
 
 const cartOf = (total: number, point: number, ids: (number | string)[]) => ({
   status: 'success',
@@ -282,7 +283,7 @@ describe('CartService', () => {
     replies[1].reply.error({ status: 500, statusText: 'Internal Server Error', error: null });
     await vi.advanceTimersByTimeAsync(2000);
     expect(screen.busy()).toBe(false);
-    expect(told).toEqual([CART_CHANGE_FAILED]);
+    expect(told).toEqual(['Your cart could not be changed. Please try again.']);
     expect(service.cart()).toEqual(cartOf(100, 2, [5]));
     expect(toasts).toEqual([]);
   });
@@ -368,5 +369,32 @@ describe('CartService', () => {
     signIn('t3');
     expect(service.cart()).toBeNull();
     expect(heard.at(-1)).toEqual([]);
+  });
+
+  it('tells the headers how many lines the held cart has: one read for many buttons, empty after an order, 0 after the session', async () => {
+    const count = TestBed.inject(CartCount);
+    signIn('t1');
+    void service.initData();
+    void service.initData();
+    expect(sentPaths()).toEqual(['GET cart']);
+    answer(0, cartOf(500, 3, [5, 6, 7]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count.lines()).toBe(3);
+
+    // a read sent before the order was placed answers the old cart afterwards
+    void service.refreshCart();
+    service.orderPlaced();
+    answer(1, cartOf(500, 3, [5, 6, 7]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count.lines()).toBe(0);
+    expect(service.isAddedInCart(5)).toBe(false);
+    expect(stored.get('cart_data')).toMatchObject({ cart_products: [] });
+
+    service.plusProduct({ id: 1, product_id: 5 });
+    answer(2, cartOf(500, 3, [5]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(count.lines()).toBe(1);
+    signOut();
+    expect(count.lines()).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, catchError, defer, firstValueFrom, map, throwError } from 'rxjs';
 import { isRecord } from '../core/api/reply-fields';
 import { AuthService } from '../core/session/auth.service';
+import { CartCount } from '../core/state/cart-count';
 import { KeyValueStore } from '../core/session/key-value-store.service';
 import { DialogsService } from '../core/ui/dialogs.service';
 import { FORM_FAILURE_MS } from '../core/ui/load-state/form-failure';
@@ -17,6 +18,7 @@ import {
   CartRecord,
   ProductRecord,
   cartHasProduct,
+  cartLines,
   cartProductIds,
   cartToastLines,
   failureMessage,
@@ -24,7 +26,9 @@ import {
 import { CART_KEY } from './stored-cart';
 
 /** Said when a change of the cart's lines, or its emptying, failed. */
-export const CART_CHANGE_FAILED = 'Your cart could not be changed. Please try again.';
+export function cartChangeFailedText(): string {
+  return $localize`:@@shop.cart.changeFailed:Your cart could not be changed. Please try again.`;
+}
 
 /**
  * The signed-in subscriber's cart, which the backend keeps: every cart request answers with the
@@ -43,6 +47,7 @@ export class CartService {
   private readonly toast = inject(ToastService);
   private readonly toastCtrl = inject(ToastController);
   private readonly router = inject(Router);
+  private readonly count = inject(CartCount);
   private readonly gate = writeGate();
 
   private readonly held = feedSignal<CartRecord | null>(null);
@@ -72,13 +77,19 @@ export class CartService {
     });
   }
 
+  private first: Promise<boolean> | null = null;
+
   /** Settles when the load is over; false when it failed (nothing is shown for it here). */
   initData(): Promise<boolean> {
     if (!this.auth.isAuthenticated() || this.held.value() !== null) return Promise.resolve(true);
-    return this.refreshCart().then(
-      () => true,
-      () => false,
-    );
+    // the header buttons of one screen ask together: one read for them all
+    this.first ??= this.refreshCart()
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => (this.first = null));
+    return this.first;
   }
 
   /**
@@ -172,6 +183,16 @@ export class CartService {
     }
     this.owner = token;
     this.held.set(record);
+    this.count.set(cartLines(record).length);
+  }
+
+  /**
+   * The backend placed an order of the cart and emptied it: the held and stored cart are empty
+   * too, also when a read sent before the order answers later.
+   */
+  orderPlaced(): void {
+    this.writes++;
+    void this.updateCart({ cart_total_info: {}, cart_products: [] });
   }
 
   /** 1000 ms later, the cart held then: its total as received and its points. */
@@ -187,11 +208,11 @@ export class CartService {
     }, 1000);
   }
 
-  showAlert(message: string, header = 'Error Occurred'): void {
+  showAlert(message: string, header = $localize`:@@core.alert.error:Error Occurred`): void {
     this.dialogs.showAlert(message, header);
   }
 
-  showToast(message = 'Error'): void {
+  showToast(message = $localize`:@@shop.cart.errorToast:Error`): void {
     this.toastCtrl
       .create({ message, duration: 2000 })
       .then((toast) => toast.present())
@@ -203,7 +224,10 @@ export class CartService {
   }
 
   private askToLogin(): void {
-    this.showAlert('Please Login to add this items', 'Authentication Error');
+    this.showAlert(
+      $localize`:@@shop.cart.loginToAdd:Please Login to add this items`,
+      $localize`:@@shop.cart.authError:Authentication Error`,
+    );
     setTimeout(() => this.go('/login'), 1000);
   }
 
@@ -216,7 +240,7 @@ export class CartService {
   private change(gate: WriteGate, request: () => Observable<CartRecord>): boolean {
     return this.write(gate, request, {
       answered: (cart) => this.take(cart),
-      failed: () => this.toast.presentToast(CART_CHANGE_FAILED, FORM_FAILURE_MS),
+      failed: () => this.toast.presentToast(cartChangeFailedText(), FORM_FAILURE_MS),
     });
   }
 
@@ -241,6 +265,7 @@ export class CartService {
     this.session++;
     this.owner = this.auth._api_token;
     if (this.held.value() !== null) this.held.set(null);
+    this.count.set(0);
     this.store.remove(CART_KEY).catch(() => undefined);
   }
 }

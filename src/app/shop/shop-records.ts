@@ -1,5 +1,6 @@
 import { listOf as readList, readStatusReply } from '../core/api/read-reply';
 import { isRecord, textOf } from '../core/api/reply-fields';
+import { formatNumber } from '../core/ui/amount';
 
 /** One product as every product list of the shop delivers it. */
 export interface ProductRecord {
@@ -117,10 +118,36 @@ export function cartHasProduct(ids: ReadonlySet<string>, productId: unknown): bo
 export function cartToastLines(cart: unknown): [string, string] {
   const info = isRecord(cart) && isRecord(cart['cart_total_info']) ? cart['cart_total_info'] : {};
   const points = Number(info['cart_total_point'] ?? 0);
+  const total = textOf(info['cart_total_with_delivery']);
+  const fixed = (Number.isFinite(points) ? points : 0).toFixed(2);
   return [
-    'Total: TK ' + textOf(info['cart_total_with_delivery']),
-    'Points: ' + (Number.isFinite(points) ? points : 0).toFixed(2),
+    $localize`:@@shop.cartToast.total:Total: TK ${total}:TOTAL:`,
+    $localize`:@@shop.cartToast.points:Points: ${fixed}:POINTS:`,
   ];
+}
+
+/** The cart's totals as the reply gives them: before delivery, delivery, with it, and points. */
+export interface CartTotals {
+  subTotal: unknown;
+  delivery: unknown;
+  total: unknown;
+  points: unknown;
+}
+
+export function cartTotals(cart: unknown): CartTotals {
+  const info = isRecord(cart) && isRecord(cart['cart_total_info']) ? cart['cart_total_info'] : {};
+  return {
+    subTotal: info['cart_total'],
+    delivery: info['delivery_charge'],
+    total: info['cart_total_with_delivery'],
+    points: info['cart_total_point'],
+  };
+}
+
+/** Points with two decimals in the language's digits; nothing for a value that is no number. */
+export function pointsText(points: unknown): string {
+  const n = typeof points === 'number' || typeof points === 'string' ? Number(points) : NaN;
+  return Number.isFinite(n) && String(points).trim() !== '' ? formatNumber(n.toFixed(2)) : '';
 }
 
 /** Whether a product must have its colour or size chosen before it can be added. */

@@ -19,6 +19,14 @@ import {
   readProductList,
   readVendorProducts,
 } from './shop-records';
+import {
+  Answer,
+  CheckoutDraft,
+  ShopOrder,
+  checkoutParams,
+  readOrderAnswer,
+  readOrderList,
+} from './order-records';
 
 // Ids from addresses go into the request's path: one segment each, never a way to another path.
 const segment = (id: string | number): string => encodeURIComponent(String(id));
@@ -94,5 +102,27 @@ export class ShopApi {
 
   minusLine(line: CartLine): Observable<CartRecord> {
     return this.api.postData('cart/minus', productParams(line)).pipe(readReply(readCart));
+  }
+
+  /** Places the cart as an order; the same key always answers the same order. */
+  checkout(draft: CheckoutDraft, orderKey: string): Observable<Answer<ShopOrder>> {
+    return this.api
+      .postData('cart/checkout', checkoutParams(draft, orderKey))
+      .pipe(readReply(readOrderAnswer));
+  }
+
+  /** The subscriber's shop orders, newest first. */
+  orders(): Observable<Answer<ShopOrder[]>> {
+    return this.api.getData('shop-orders').pipe(readReply(readOrderList));
+  }
+
+  order(orderId: string): Observable<Answer<ShopOrder>> {
+    return this.api.getData('shop-orders/' + segment(orderId)).pipe(readReply(readOrderAnswer));
+  }
+
+  cancelOrder(orderId: string): Observable<Answer<ShopOrder>> {
+    return this.api
+      .postData('shop-orders/' + segment(orderId) + '/cancel')
+      .pipe(readReply(readOrderAnswer));
   }
 }

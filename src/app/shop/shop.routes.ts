@@ -1,10 +1,14 @@
-import { Routes } from '@angular/router';
-import { titlePageRoute } from '../core/ui/title-page/title-page.route';
 import {
   EnvironmentProviders,
+  Injector,
+  inject,
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
+import { Routes } from '@angular/router';
+import { AuthGuard } from '../core/session/auth.guard';
+import { CartCount } from '../core/state/cart-count';
+import { titlePageRoute } from '../core/ui/title-page/title-page.route';
 import { endStoredCartWithSession } from './stored-cart';
 
 /** The shop's screens inside the tab shell. */
@@ -36,6 +40,21 @@ export const SHOP_TAB_ROUTES: Routes = [
     path: 'cart',
     loadComponent: () => import('./cart/cart.page').then((m) => m.CartPage),
   },
+  {
+    path: 'checkout',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./checkout/checkout.page').then((m) => m.CheckoutPage),
+  },
+  {
+    path: 'orders',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./orders/orders.page').then((m) => m.OrdersPage),
+  },
+  {
+    path: 'orders/:id',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('./order/order.page').then((m) => m.OrderPage),
+  },
   // A category cell leads here: the product list of that category.
   {
     path: 'subcategories/:id',
@@ -54,13 +73,26 @@ export const SHOP_ROUTES: Routes = [
     path: 'vendor-details/:id',
     redirectTo: ({ params }) => `/tabs/vendor-details/${encodeURIComponent(params['id'])}`,
   },
-  titlePageRoute('flexiload', 'Flexiload'),
+  titlePageRoute('flexiload', () => $localize`:@@shop.flexiload.title:Flexiload`),
 ];
 
 /**
  * What the shop needs from the start, before any shop screen is opened: a logout or another
- * subscriber's login also ends the cart stored on the device.
+ * subscriber's login also ends the cart stored on the device, and a cart button shown outside
+ * the shop (the home screen's) has the cart read, loading the cart's code only then.
  */
 export function provideShopSession(): EnvironmentProviders {
-  return makeEnvironmentProviders([provideAppInitializer(endStoredCartWithSession)]);
+  return makeEnvironmentProviders([
+    provideAppInitializer(endStoredCartWithSession),
+    provideAppInitializer(readCartForButtons),
+  ]);
+}
+
+function readCartForButtons(): void {
+  const injector = inject(Injector);
+  inject(CartCount).readWith(() => {
+    void import('./cart.service')
+      .then((m) => injector.get(m.CartService).initData())
+      .catch(() => undefined);
+  });
 }

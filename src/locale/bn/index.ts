@@ -4,6 +4,7 @@ import account from './account.json';
 import billing from './billing.json';
 import core from './core.json';
 import notices from './notices.json';
+import shop from './shop.json';
 import signin from './signin.json';
 import tickets from './tickets.json';
 import wallet from './wallet.json';
@@ -15,5 +16,6 @@ export const BN_TRANSLATIONS: Record<string, string> = {
   ...billing,
   ...tickets,
   ...notices,
+  ...shop,
   ...wallet,
 };

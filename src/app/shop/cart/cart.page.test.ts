@@ -112,7 +112,7 @@ describe('CartPage', () => {
     const shown = text(fixture);
     expect(shown).toContain('Green Tea - 1 kg');
     expect(shown).toContain('Delivery: TK 60');
-    expect(shown).toContain('Total: TK 1000');
+    expect(shown).toContain('Total: TK 1,000');
     expect(shown).toContain('Points: 18.50');
     const disabled = (b: HTMLElement) => (b as HTMLElement & { disabled?: boolean }).disabled;
     // one left: only delete removes it

@@ -13,7 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, cartOutline, remove, trashOutline } from 'ionicons/icons';
-import { isRecord, textOf } from '../../core/api/reply-fields';
+import { textOf } from '../../core/api/reply-fields';
+import { AmountPipe, CountPipe, formatAmount } from '../../core/ui/amount';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
@@ -21,7 +22,7 @@ import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
 import { writeGate } from '../../core/ui/write-gate';
 import { CartService } from '../cart.service';
-import { CartLine, cartLines, cartToastLines } from '../shop-records';
+import { CartLine, cartLines, cartTotals, pointsText } from '../shop-records';
 
 /** The cart: its lines with their quantities, the total with delivery and the points. */
 @Component({
@@ -43,6 +44,8 @@ import { CartLine, cartLines, cartToastLines } from '../shop-records';
     LoadFailure,
     LoadSkeleton,
     IonFooter,
+    AmountPipe,
+    CountPipe,
   ],
 })
 export class CartPage {
@@ -56,12 +59,10 @@ export class CartPage {
   protected readonly load = new LoadState(() => this.reload());
   protected readonly cart = this.cartService.cart;
   protected readonly lines = computed(() => cartLines(this.cart()));
-  protected readonly totals = computed(() => cartToastLines(this.cart()));
-  protected readonly delivery = computed(() => {
-    const cart = this.cart();
-    const info = isRecord(cart) && isRecord(cart['cart_total_info']) ? cart['cart_total_info'] : {};
-    return textOf(info['delivery_charge']);
-  });
+  private readonly totals = computed(() => cartTotals(this.cart()));
+  protected readonly delivery = computed(() => formatAmount(this.totals().delivery));
+  protected readonly total = computed(() => formatAmount(this.totals().total));
+  protected readonly points = computed(() => pointsText(this.totals().points ?? 0));
 
   protected readonly sending = writeGate();
   /** A question about a change is open: the list stays as it is until it is answered. */
@@ -90,6 +91,11 @@ export class CartPage {
     return textOf(line['id']) || textOf(line.product_id);
   }
 
+  protected quantityLabel(line: CartLine): string {
+    const title = textOf(line['title']);
+    return $localize`:@@shop.cart.quantityOf:Quantity of ${title}:TITLE:`;
+  }
+
   protected quantityOf(line: CartLine): number {
     return Number(line['quantity']) || 0;
   }
@@ -105,12 +111,16 @@ export class CartPage {
   /** Asked first: the list moves up after a removal, under a finger that taps again. */
   protected async remove(line: CartLine): Promise<void> {
     const name = [textOf(line['title']), textOf(line['sub_title'])].filter(Boolean).join(' - ');
-    const question = `Remove ${name || 'this product'} from your cart?`;
-    if (await this.ask(question, 'Delete')) this.cartService.deleteProduct(line, this.sending);
+    const product = name || $localize`:@@shop.cart.thisProduct:this product`;
+    const question = $localize`:@@shop.cart.removeQuestion:Remove ${product}:PRODUCT: from your cart?`;
+    if (await this.ask(question, $localize`:@@shop.cart.delete:Delete`)) {
+      this.cartService.deleteProduct(line, this.sending);
+    }
   }
 
   protected async empty(): Promise<void> {
-    if (await this.ask('Are you sure you want to empty your cart?', 'Empty cart')) {
+    const question = $localize`:@@shop.cart.emptyQuestion:Are you sure you want to empty your cart?`;
+    if (await this.ask(question, $localize`:@@shop.cart.emptyCart:Empty cart`)) {
       this.cartService.emptyCart(this.sending);
     }
   }

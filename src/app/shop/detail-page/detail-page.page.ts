@@ -19,8 +19,10 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { shareOutline } from 'ionicons/icons';
+import { cartOutline } from 'ionicons/icons';
 import { textOf } from '../../core/api/reply-fields';
+import { formatAmount } from '../../core/ui/amount';
+import { CartButton } from '../../core/ui/cart-button/cart-button';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
@@ -28,7 +30,8 @@ import { LoadState } from '../../core/ui/load-state/load-state';
 import { writeGate } from '../../core/ui/write-gate';
 import { CartService } from '../cart.service';
 import { ShopApi } from '../shop.api';
-import { ProductRecord, listOf, savingOf } from '../shop-records';
+import { ProductRecord, listOf } from '../shop-records';
+import { pointText, savingText } from '../product-card/card-view';
 
 /** The fields of a product as the lists deliver it, which the add sends. */
 const LISTED_FIELDS = [
@@ -55,8 +58,12 @@ export function missingChoice(
   color: string | null,
   size: string | null,
 ): string | null {
-  if (listOf(product.colors).length > 0 && !color) return 'Please choose a color.';
-  if (listOf(product.sizes).length > 0 && !size) return 'Please choose a size.';
+  if (listOf(product.colors).length > 0 && !color) {
+    return $localize`:@@shop.detail.chooseColor:Please choose a color.`;
+  }
+  if (listOf(product.sizes).length > 0 && !size) {
+    return $localize`:@@shop.detail.chooseSize:Please choose a size.`;
+  }
   return null;
 }
 
@@ -77,6 +84,7 @@ export function missingChoice(
     IonIcon,
     LoadFailure,
     LoadSkeleton,
+    CartButton,
   ],
 })
 export class DetailPagePage implements OnInit {
@@ -109,9 +117,12 @@ export class DetailPagePage implements OnInit {
   });
   protected readonly colors = computed(() => listOf<string>(this.product()?.colors).map(textOf));
   protected readonly sizes = computed(() => listOf<string>(this.product()?.sizes).map(textOf));
+  protected readonly price = computed(() => formatAmount(this.product()?.price));
+  protected readonly regularPrice = computed(() => formatAmount(this.product()?.regular_price));
+  protected readonly point = computed(() => pointText(this.product()?.point));
   protected readonly saving = computed(() => {
     const product = this.product();
-    return product ? savingOf(product) : 0;
+    return product ? savingText(product) : '';
   });
   protected readonly inCart = computed(() => {
     const product = this.product();
@@ -119,7 +130,7 @@ export class DetailPagePage implements OnInit {
   });
 
   constructor() {
-    addIcons({ shareOutline });
+    addIcons({ cartOutline });
   }
 
   ngOnInit(): void {
@@ -164,7 +175,7 @@ export class DetailPagePage implements OnInit {
     const problem = missingChoice(product, this.color(), this.size());
     this.problem.set(problem);
     if (problem) {
-      this.dialogs.showAlert(problem, 'Choose an option');
+      this.dialogs.showAlert(problem, $localize`:@@shop.detail.chooseOption:Choose an option`);
       return;
     }
     const record: Record<string, unknown> = {};

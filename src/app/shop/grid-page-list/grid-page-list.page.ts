@@ -20,6 +20,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { textOf } from '../../core/api/reply-fields';
+import { formatNumber } from '../../core/ui/amount';
+import { CartButton } from '../../core/ui/cart-button/cart-button';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
@@ -67,6 +69,7 @@ const shopCells = (shops: ShopRecord[] | undefined): CatalogueCell[] =>
     LoadFailure,
     LoadSkeleton,
     CatalogueCells,
+    CartButton,
   ],
 })
 export class GridPageListPage implements OnInit {
@@ -96,6 +99,9 @@ export class GridPageListPage implements OnInit {
   protected readonly notices = computed(() => shopNoticesOf(this.dataSet()));
   /** Counts stay empty until the reply has come. */
   protected readonly counted = computed(() => this.dataSet() !== null);
+  protected readonly localCount = computed(() => this.countOf(this.localShops()));
+  protected readonly nationalCount = computed(() => this.countOf(this.nationalShops()));
+  protected readonly otherAreaCount = computed(() => this.countOf(this.otherAreaShops()));
 
   constructor() {
     addIcons({ arrowBack });
@@ -125,6 +131,10 @@ export class GridPageListPage implements OnInit {
       },
       error: () => undefined,
     });
+  }
+
+  private countOf(cells: readonly CatalogueCell[]): string {
+    return this.counted() ? formatNumber(cells.length) : '';
   }
 
   protected go(path: string): void {

@@ -1,4 +1,5 @@
 import { textOf } from '../../core/api/reply-fields';
+import { formatAmount, formatNumber } from '../../core/ui/amount';
 import { ProductRecord, savingOf } from '../shop-records';
 
 /** What a product card shows, worked out once per product record rather than per repaint. */
@@ -20,16 +21,28 @@ const text = (value: unknown) => (value === null || value === undefined ? '' : S
 // Records are replaced, never changed, by a new reply: one view per record object.
 const views = new WeakMap<ProductRecord, CardView>();
 
+/** "Point " and the points a product earns. */
+export function pointText(point: unknown): string {
+  const points = formatNumber(point);
+  return $localize`:@@shop.product.point:Point ${points}:POINTS:`;
+}
+
+/** "Save TK " and the difference of the two prices, as the subtraction gives it. */
+export function savingText(product: ProductRecord): string {
+  const saving = formatAmount(savingOf(product));
+  return $localize`:@@shop.product.save:Save ${saving}:SAVING:`;
+}
+
 export function cardViewOf(product: ProductRecord): CardView {
   let view = views.get(product);
   if (!view) {
     view = {
       id: textOf(product.id),
       title: `${text(product.title)} - ${text(product.sub_title)}`,
-      price: 'TK ' + text(product.price),
-      regularPrice: 'TK ' + text(product.regular_price),
-      point: 'Point ' + text(product.point),
-      saving: 'Save TK ' + text(savingOf(product)),
+      price: formatAmount(product.price),
+      regularPrice: formatAmount(product.regular_price),
+      point: pointText(product.point),
+      saving: savingText(product),
       thumb: text(product.thumbs_url),
       seled: Boolean(product.seled),
     };

@@ -31,7 +31,13 @@ describe('product card', () => {
       ['Tea 4 - 250 g', 'TK 75', 'TK 80.5', 'Point 2', 'Save TK 5.5'],
       true,
     ],
-    ['missing fields', { id: 5 }, [' - ', 'TK ', 'TK ', 'Point ', 'Save TK NaN'], false],
+    ['missing fields', { id: 5 }, [' - ', '', '', 'Point ', 'Save NaN'], false],
+    [
+      'thousands',
+      record(6, { price: 12500, regular_price: '13750.5', point: 1250 }),
+      ['Tea 6 - 250 g', 'TK 12,500', 'TK 13,750.5', 'Point 1,250', 'Save TK 1,250.5'],
+      false,
+    ],
   ])('shows %s as delivered', (_case, product, texts, seled) => {
     const view = cardViewOf(product);
     expect([view.title, view.price, view.regularPrice, view.point, view.saving]).toEqual(texts);

@@ -11,7 +11,7 @@ import { Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { shareOutline } from 'ionicons/icons';
+import { cartOutline } from 'ionicons/icons';
 import { writeGate } from '../../core/ui/write-gate';
 import { CartService } from '../cart.service';
 import { ProductRecord, needsOptions } from '../shop-records';
@@ -46,7 +46,7 @@ export class ProductCard {
   protected readonly thumbPending = computed(() => this.shownThumb() !== this.view().thumb);
 
   constructor() {
-    addIcons({ shareOutline });
+    addIcons({ cartOutline });
     effect(() => {
       const thumb = this.view().thumb;
       afterNextPaint(() => this.shownThumb.set(thumb));

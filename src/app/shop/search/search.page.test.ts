@@ -105,7 +105,9 @@ describe('SearchPage', () => {
     expect(sent.map((r) => [r.path, r.params])).toEqual([request]);
     const header = fixture.nativeElement.querySelector('ion-header') as HTMLElement;
     expect(!!header.querySelector('ion-searchbar')).toBe(searchHeader);
-    expect(!!header.querySelector('ion-back-button')).toBe(!searchHeader);
+    // a way back to where the subscriber came from, in every mode
+    expect(!!header.querySelector('ion-back-button')).toBe(true);
+    expect(!!header.querySelector('app-cart-button')).toBe(true);
     // brand and category loads show the page overlay, closed 1000 ms after the reply
     expect(overlays.length).toBe(searchHeader ? 0 : 1);
     answer(0, [product(1, 'Green tea')], 'Meadowleaf');

@@ -22,6 +22,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
 import { DraftStore } from '../../core/forms/draft-store';
+import { CountPipe } from '../../core/ui/amount';
+import { CartButton } from '../../core/ui/cart-button/cart-button';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
@@ -59,6 +61,8 @@ export const SEARCH_DEBOUNCE_MS = 250;
     ProductGrid,
     LoadFailure,
     LoadSkeleton,
+    CartButton,
+    CountPipe,
   ],
 })
 export class SearchPage implements OnInit {
@@ -74,6 +78,7 @@ export class SearchPage implements OnInit {
   readonly id = input<string>();
 
   protected readonly searchField = signal(true);
+  protected readonly notFoundText = $localize`:@@shop.notFound:Product not found!`;
   protected readonly autocomplete = signal('');
   protected readonly productsData = signal<ProductListReply | null>(null);
   private backupProductsData: ProductListReply | null = null;

@@ -18,6 +18,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { textOf } from '../../core/api/reply-fields';
+import { CartButton } from '../../core/ui/cart-button/cart-button';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
@@ -44,6 +45,7 @@ import { VendorProductsReply, vendorIdOf } from '../shop-records';
     ProductGrid,
     LoadFailure,
     LoadSkeleton,
+    CartButton,
   ],
 })
 export class VendorDetailsPage implements OnInit {
@@ -56,6 +58,7 @@ export class VendorDetailsPage implements OnInit {
   readonly id = input<string>();
 
   protected readonly productsData = signal<VendorProductsReply | null>(null);
+  protected readonly notFoundText = $localize`:@@shop.notFound:Product not found!`;
   /** The page's request (the shop's, or a chip's): "Try again" sends the last one again. */
   protected readonly load = new LoadState(() => this.fetch(...this.lastRequest));
   protected readonly skeleton = computed(() => this.load.loading() && !this.load.hasContent());
