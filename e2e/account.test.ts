@@ -304,6 +304,7 @@ test.describe('account menus', () => {
       'Change Password',
       'Support Tickets',
       'Shop',
+      'My shop orders',
       'Voice Message',
       'Logout',
     ]);

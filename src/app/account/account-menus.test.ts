@@ -93,6 +93,7 @@ describe('account menus', () => {
         'Change Password',
         'Support Tickets',
         'Shop',
+        'My shop orders',
         'Voice Message',
         'Logout',
       ]);
@@ -101,6 +102,7 @@ describe('account menus', () => {
         ['Change Password', '/change-password'],
         ['Support Tickets', '/support-ticket'],
         ['Shop', '/tabs/home'],
+        ['My shop orders', '/tabs/orders'],
       ]) {
         navigate.mockClear();
         item(el, label).click();

@@ -19,6 +19,7 @@ import {
   people,
   peopleOutline,
   storefront,
+  receiptOutline,
 } from 'ionicons/icons';
 import { DialogPort } from '../../core/platform/dialog.port';
 import { ApiService } from '../../core/api/api.service';
@@ -57,7 +58,16 @@ export class DashboardnavPage {
   );
 
   constructor() {
-    addIcons({ people, key, chatbubbles, peopleOutline, storefront, logOut, chevronForward });
+    addIcons({
+      people,
+      key,
+      chatbubbles,
+      peopleOutline,
+      storefront,
+      receiptOutline,
+      logOut,
+      chevronForward,
+    });
   }
 
   go(path: string): void {

@@ -23,6 +23,7 @@ import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadState } from '../../core/ui/load-state/load-state';
 import { HomeState } from './home-state';
 import { isOlderVersion } from './app-version';
+import { CartButton } from '../../core/ui/cart-button/cart-button';
 
 /** The welcome screen: logo, the way into the app, top-up tiles, the start-up offer and update prompt. */
 @Component({
@@ -39,6 +40,7 @@ import { isOlderVersion } from './app-version';
     IonSkeletonText,
     LoadFailure,
     CountPipe,
+    CartButton,
   ],
 })
 export class HomePage implements OnInit {
