@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -72,6 +73,7 @@ export function isBlocked(authClientStatus: unknown): boolean {
   styleUrl: './account.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     AmountPipe,
     LoadFailure,
     LoadSkeleton,
