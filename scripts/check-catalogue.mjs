@@ -21,7 +21,10 @@ if (extract.status !== 0) {
 const fresh = JSON.parse(readFileSync(join(out, 'messages.json'), 'utf8')).translations;
 rmSync(out, { recursive: true, force: true });
 const kept = JSON.parse(readFileSync(join(root, 'src/locale/messages.json'), 'utf8')).translations;
-if (JSON.stringify(fresh) !== JSON.stringify(kept)) {
+// the same texts, whatever their order (moving markup around reorders the extraction)
+const sorted = (texts) =>
+  JSON.stringify(Object.entries(texts).sort(([a], [b]) => (a < b ? -1 : 1)));
+if (sorted(fresh) !== sorted(kept)) {
   faults.push('src/locale/messages.json is not what the code says: run `npm run i18n:extract`');
 }
 
