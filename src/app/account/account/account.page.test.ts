@@ -123,9 +123,7 @@ describe('AccountPage', () => {
 
       expect(root.myLoader()).toBe(false);
       expect(auth.updateUser).toHaveBeenCalledWith(RECORD);
-      expect(
-        texts(el, 'ion-toolbar:not(.name-row) .full-name, ion-toolbar:not(.name-row) .mobile'),
-      ).toEqual(['Arif Hossain', '01711000001']);
+      expect(texts(el, '.full-name, .mobile')).toEqual(['Arif Hossain', '01711000001']);
       expect(texts(el, '.amount-box .caption')).toEqual(['Package Total', 'Total Due']);
       expect(texts(el, '.amount-box .value')).toEqual(['TK 1,700', 'TK 1,200']);
       // something is due: "Pay now" leads to the Pay Bill tab
@@ -341,9 +339,7 @@ describe('AccountPage', () => {
         userDataRequest().flush({ user: { ...RECORD, full_name: 'Arif H.' } }),
       );
       await fixture.whenStable();
-      expect(
-        texts(fixture.nativeElement as HTMLElement, 'ion-toolbar:not(.name-row) .full-name'),
-      ).toEqual(['Arif H.']);
+      expect(texts(fixture.nativeElement as HTMLElement, '.full-name')).toEqual(['Arif H.']);
     });
 
     it('a page hidden behind another tab or page does not load', async () => {

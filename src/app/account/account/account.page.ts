@@ -2,6 +2,7 @@ import { NgTemplateOutlet } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   OnInit,
   computed,
   inject,
@@ -100,6 +101,14 @@ export function isBlocked(authClientStatus: unknown): boolean {
   ],
 })
 export class AccountPage implements OnInit {
+  /** A header too narrow for the name beside its buttons (large text, a small window). */
+  private readonly narrowQuery =
+    typeof window !== 'undefined' && window.matchMedia
+      ? window.matchMedia('(max-width: 320px)')
+      : undefined;
+  protected readonly narrowHeader = signal(this.narrowQuery?.matches === true);
+  private readonly followNarrow = (e: { matches: boolean }) => this.narrowHeader.set(e.matches);
+
   private readonly api = inject(ApiService);
   private readonly accountApi = inject(AccountApi);
   private readonly auth = inject(AuthService);
@@ -165,6 +174,10 @@ export class AccountPage implements OnInit {
   private readonly tabEnter = watchTabEnter(() => void this.ionViewDidEnter());
 
   constructor() {
+    this.narrowQuery?.addEventListener?.('change', this.followNarrow);
+    inject(DestroyRef).onDestroy(() =>
+      this.narrowQuery?.removeEventListener?.('change', this.followNarrow),
+    );
     addIcons({
       menu,
       createOutline,
