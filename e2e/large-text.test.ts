@@ -104,7 +104,6 @@ const SCREENS: {
   name: string;
   address: string;
   ready: (page: Page) => Promise<void>;
-  /** Only the sideways check: the shop's header title still has no room for a long name. */
   overflowOnly?: boolean;
 }[] = [
   {
@@ -138,6 +137,7 @@ const SCREENS: {
     name: 'product cards',
     address: '/tabs/search/brand-1',
     ready: (page) => expect(page.locator('app-product-card').first()).toBeVisible(),
+    // the sideways check only: a long brand name still has no room beside the header's buttons
     overflowOnly: true,
   },
   {

@@ -64,6 +64,8 @@ test.describe('the checks themselves', () => {
       'link target',
       'link rel',
     ]);
+    // the planted box stands outside the page's landmarks: it goes before the screen's scan
+    await page.evaluate(() => document.getElementById('planted')?.remove());
   });
 });
 

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import type { Result } from 'axe-core';
 
-/** One critical or serious axe finding, with where it was seen. */
+/** One critical, serious or moderate axe finding, with where it was seen. */
 export interface AxeFinding {
   screen: string;
   scheme: 'light' | 'dark';
@@ -12,7 +12,7 @@ export interface AxeFinding {
   targets: string[];
 }
 
-const FAILING_IMPACTS = new Set(['critical', 'serious']);
+const FAILING_IMPACTS = new Set(['critical', 'serious', 'moderate']);
 const SCHEMES = ['light', 'dark'] as const;
 
 /** The screen as a subscriber sees it: the path plus the overlays open over it. */

@@ -1,7 +1,15 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterNextRender,
+  inject,
+  input,
+  output,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -12,9 +20,10 @@ import { close } from 'ionicons/icons';
 @Component({
   selector: 'app-modal-header',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
+  imports: [IonToolbar, IonTitle, IonButtons, IonButton, IonIcon],
   template: `
-    <ion-header>
+    <!-- in a modal not a second banner of the document: the dialog itself is named -->
+    <div class="modal-header" [attr.role]="inModal() ? null : 'banner'">
       <ion-toolbar color="primary">
         <ion-title>{{ title() }}</ion-title>
         <ion-buttons slot="end">
@@ -23,12 +32,17 @@ import { close } from 'ionicons/icons';
           </ion-button>
         </ion-buttons>
       </ion-toolbar>
-    </ion-header>
+    </div>
   `,
   // the header stays a direct part of the page's column, as Ionic lays it out
   styles: `
     :host {
       display: contents;
+    }
+    .modal-header {
+      position: relative;
+      z-index: 10;
+      box-shadow: 0 2px 4px -1px rgb(0 0 0 / 20%);
     }
   `,
 })
@@ -37,8 +51,12 @@ export class ModalHeader {
   /** The close button's accessible name. */
   readonly closeLabel = input($localize`:@@core.close:Close`);
   readonly closed = output();
+  /** Shown in a modal, or as a plain screen at its own path. */
+  protected readonly inModal = signal(true);
 
   constructor() {
     addIcons({ close });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterNextRender(() => this.inModal.set(host.closest('ion-modal') !== null));
   }
 }
