@@ -104,7 +104,6 @@ const SCREENS: {
   name: string;
   address: string;
   ready: (page: Page) => Promise<void>;
-  overflowOnly?: boolean;
 }[] = [
   {
     name: 'the dashboard',
@@ -137,8 +136,6 @@ const SCREENS: {
     name: 'product cards',
     address: '/tabs/search/brand-1',
     ready: (page) => expect(page.locator('app-product-card').first()).toBeVisible(),
-    // the sideways check only: a long brand name still has no room beside the header's buttons
-    overflowOnly: true,
   },
   {
     name: 'the cart',
@@ -160,7 +157,7 @@ test.describe('text at 200%', () => {
       await screen.ready(page);
       await page.waitForTimeout(300);
       expect(await overflowing(page)).toEqual([]);
-      if (!screen.overflowOnly) expect(await cutOrOverlapping(page)).toEqual([]);
+      expect(await cutOrOverlapping(page)).toEqual([]);
     });
   }
 });
