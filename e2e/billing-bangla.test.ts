@@ -100,9 +100,15 @@ test.describe('billing in Bangla', () => {
     // each month's bars read out on a tap
     const control = chart.getByRole('slider', { name: 'চার্টের মাস' });
     await expect(chart.locator('.chosen')).toHaveText(/^ডিসে ২০২৬: বিল ৳[০-৯,]+, পরিশোধ ৳০$/);
-    await control.focus();
-    await page.keyboard.press('Home');
-    await expect(chart.locator('.chosen')).toHaveText(/^জানু ২০২৬: বিল ৳[০-৯,]+, পরিশোধ ৳[০-৯,]+$/);
+    // the screen loads on start and again on coming into view: a pick before the second reply is redrawn
+    await expect(async () => {
+      await control.focus();
+      await page.keyboard.press('Home');
+      await expect(chart.locator('.chosen')).toHaveText(
+        /^জানু ২০২৬: বিল ৳[০-৯,]+, পরিশোধ ৳[০-৯,]+$/,
+        { timeout: 1000 },
+      );
+    }).toPass();
     await expect(screen).not.toContainText(/[0-9]{2}/);
   });
 

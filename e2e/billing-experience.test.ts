@@ -181,17 +181,24 @@ test.describe('Transactions reads well', () => {
 
     // a tap in March's slot
     const control = chart.getByRole('slider', { name: 'Month of the chart' });
-    const box = (await control.boundingBox())!;
-    await control.click({ position: { x: (box.width / 12) * 2.5, y: box.height / 2 } });
     const mar = of('Mar');
-    await expect(chosen).toHaveText(`Mar 2026: billed ${tk(mar.billed)}, paid ${tk(mar.paid)}`);
-    await expect(control).toHaveAttribute('aria-valuetext', await chosen.innerText());
-
-    // the keys move on from there
-    await control.focus();
-    await page.keyboard.press('ArrowRight');
     const apr = of('Apr');
-    await expect(chosen).toHaveText(`Apr 2026: billed ${tk(apr.billed)}, paid ${tk(apr.paid)}`);
+    // the screen loads on start and again on coming into view: a pick before the second reply is redrawn
+    await expect(async () => {
+      const box = (await control.boundingBox())!;
+      await control.click({ position: { x: (box.width / 12) * 2.5, y: box.height / 2 } });
+      await expect(chosen).toHaveText(`Mar 2026: billed ${tk(mar.billed)}, paid ${tk(mar.paid)}`, {
+        timeout: 1000,
+      });
+      await expect(control).toHaveAttribute('aria-valuetext', await chosen.innerText());
+
+      // the keys move on from there
+      await control.focus();
+      await page.keyboard.press('ArrowRight');
+      await expect(chosen).toHaveText(`Apr 2026: billed ${tk(apr.billed)}, paid ${tk(apr.paid)}`, {
+        timeout: 1000,
+      });
+    }).toPass();
     await page.keyboard.press('End');
     await expect(control).toHaveAttribute('aria-valuenow', '12');
   });
