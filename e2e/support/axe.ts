@@ -12,10 +12,12 @@ export interface AxeFinding {
   targets: string[];
 }
 
-// Moderate findings fail too with AXE_MODERATE=1; a page left behind during a transition can
-// still make two unnamed main landmarks for a moment, so they are not yet failing by default.
+// Minor findings are best practice only; AXE_MODERATE=0 leaves moderate ones out while a new
+// screen is worked on.
 const FAILING_IMPACTS = new Set(
-  process.env['AXE_MODERATE'] ? ['critical', 'serious', 'moderate'] : ['critical', 'serious'],
+  process.env['AXE_MODERATE'] === '0'
+    ? ['critical', 'serious']
+    : ['critical', 'serious', 'moderate'],
 );
 const SCHEMES = ['light', 'dark'] as const;
 
@@ -104,6 +106,12 @@ export class AccessibilityWatch {
       for (const scheme of SCHEMES) {
         await page.emulateMedia({ colorScheme: scheme });
         const violations = await this.steadyScan();
+        // The journey moved on before the scan held still: what it saw belongs to no one screen.
+        if (violations !== undefined && (await screenKey(page)) !== key) {
+          this.seen.delete(key);
+          this.schedule();
+          return;
+        }
         if (violations === undefined) {
           // The screen never held still (a toast, a transition): it is scanned again when it changes.
           this.seen.delete(key);
