@@ -102,24 +102,32 @@ function sideBySide(
   minimal: LoadFigures,
   names: [string, string],
 ) {
-  const rows: [string, (f: LoadFigures) => number, (n: number) => string][] = [
+  // The goals set for this app, each against the minimal app's figure of the same run.
+  type Goal = [text: string, met: (mine: number, minimal: number) => boolean];
+  const atMost = (factor: number): Goal => [`≤ ${factor.toFixed(2)}×`, (a, b) => a <= b * factor];
+  const rows: [string, (f: LoadFigures) => number, (n: number) => string, Goal?][] = [
     ['first contentful paint', (f) => f.fcp, ms],
     ['largest contentful paint', (f) => f.lcp, ms],
-    ['total blocking time', (f) => f.tbt, ms],
-    ['script transferred', (f) => f.scriptTransferred, kB],
-    ['script raw', (f) => f.scriptRaw, kB],
+    ['total blocking time', (f) => f.tbt, ms, ['≤ minimal + 50 ms', (a, b) => a <= b + 50]],
+    ['script transferred', (f) => f.scriptTransferred, kB, atMost(1)],
+    ['script raw', (f) => f.scriptRaw, kB, atMost(1)],
     ['script files', (f) => f.scriptFiles, String],
-    ['requests', (f) => f.requests, String],
+    ['requests', (f) => f.requests, String, atMost(1)],
     ['requests before usable', (f) => f.requestsBeforeReady, String],
-    ['ready marker shown', (f) => f.ready, ms],
+    ['ready marker shown', (f) => f.ready, ms, atMost(0.8)],
+    ['longest task before usable', (f) => f.longestBeforeReady, ms, ['≤ 50 ms', (a) => a <= 50]],
+    ['tasks over 50 ms before usable', (f) => f.longTasksBeforeReady, String],
+    ['cumulative layout shift', (f) => f.cls, (n) => n.toFixed(3)],
+    ['lab score stand-in (0-100)', (f) => f.score, String, ['≥ 95', (a) => a >= 95]],
   ];
   console.log(`\n${title}`);
   console.table(
-    rows.map(([measure, get, show]) => ({
+    rows.map(([measure, get, show, goal]) => ({
       measure,
       [names[0]]: show(get(minimal)),
       [names[1]]: show(get(mine)),
       'this / minimal': ratio(get(mine), get(minimal)),
+      goal: goal ? `${goal[0]} ${goal[1](get(mine), get(minimal)) ? 'met' : 'NOT met'}` : '',
     })),
   );
 }

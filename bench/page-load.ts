@@ -26,12 +26,66 @@ export interface LoadFigures {
   codeFromNetwork: number;
   /** From navigation start to the screen's ready marker. */
   ready: number;
+  /** The longest main-thread task before the ready marker showed, and how many were over 50 ms. */
+  longestBeforeReady: number;
+  longTasksBeforeReady: number;
+  /** Cumulative layout shift: the largest burst of shifts (gaps under 1 s, 5 s at most). */
+  cls: number;
+  /** The lab score from these figures (see `labScore`). */
+  score: number;
+}
+
+// The mobile scoring of the usual lab tool (version 12): each figure's log-normal curve, given
+// by the value that scores 0.9 and the one that scores 0.5, and its weight.
+const CURVES = {
+  fcp: { p10: 1800, median: 3000, weight: 0.1 },
+  si: { p10: 3387, median: 5800, weight: 0.1 },
+  lcp: { p10: 2500, median: 4000, weight: 0.25 },
+  tbt: { p10: 200, median: 600, weight: 0.3 },
+  cls: { p10: 0.1, median: 0.25, weight: 0.25 },
+};
+
+function erf(x: number): number {
+  // Abramowitz and Stegun 7.1.26, good to 1.5e-7
+  const sign = Math.sign(x);
+  const t = 1 / (1 + 0.3275911 * Math.abs(x));
+  const y =
+    1 -
+    ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) *
+      t *
+      Math.exp(-x * x);
+  return sign * y;
+}
+
+function curveScore(value: number, { p10, median }: { p10: number; median: number }): number {
+  if (!Number.isFinite(value)) return 0;
+  if (value <= 0) return 1;
+  const standardized = (Math.log(value / median) * 0.9061938024368232) / -Math.log(p10 / median);
+  return Math.min(1, Math.max(0, (1 - erf(standardized)) / 2));
+}
+
+/**
+ * A stand-in for the lab tool's performance score (0–100) from one load's figures. Speed index
+ * needs filmstrips; the time the screen is usable stands in for it, an upper bound of it (the
+ * screen is fully drawn by then), so this score is never above the tool's for the same load.
+ */
+export function labScore(f: { fcp: number; lcp: number; tbt: number; cls: number; ready: number }) {
+  const parts: [number, { p10: number; median: number; weight: number }][] = [
+    [f.fcp, CURVES.fcp],
+    [f.ready, CURVES.si],
+    [f.lcp, CURVES.lcp],
+    [f.tbt, CURVES.tbt],
+    [f.cls, CURVES.cls],
+  ];
+  return Math.round(100 * parts.reduce((sum, [v, c]) => sum + c.weight * curveScore(v, c), 0));
 }
 
 // Collected in the page from its first byte: the last largest-contentful-paint candidate before
 // any input, and every long task.
 const OBSERVER = `
-  window.__bench = { lcp: 0, long: [] };
+  window.__bench = { lcp: 0, long: [], shifts: [] };
+  new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__bench.shifts.push([e.startTime, e.value]); })
+    .observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.lcp = e.startTime; })
     .observe({ type: 'largest-contentful-paint', buffered: true });
   new PerformanceObserver((l) => { for (const e of l.getEntries()) window.__bench.long.push([e.startTime, e.duration]); })
@@ -128,15 +182,39 @@ export async function measureLoad(
   await ready(p);
   const readyTime = Date.now();
   const readyAt = readyTime - t0;
+  const readyInPage = await p.evaluate(() => performance.now());
   await quiet(requests, p);
-  const paint = await p.evaluate(() => {
-    const w = window as unknown as { __bench: { lcp: number; long: [number, number][] } };
+  const paint = await p.evaluate((readyMark) => {
+    const w = window as unknown as {
+      __bench: { lcp: number; long: [number, number][]; shifts: [number, number][] };
+    };
     const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
     const tbt = w.__bench.long
       .filter(([start]) => start >= fcp)
       .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
-    return { fcp, lcp: w.__bench.lcp || fcp, tbt };
-  });
+    const before = w.__bench.long.filter(([start]) => start < readyMark).map(([, d]) => d);
+    let cls = 0;
+    let burst = 0;
+    let first = -Infinity;
+    let last = -Infinity;
+    for (const [at, value] of w.__bench.shifts) {
+      if (at - last > 1000 || at - first > 5000) {
+        burst = 0;
+        first = at;
+      }
+      burst += value;
+      last = at;
+      cls = Math.max(cls, burst);
+    }
+    return {
+      fcp,
+      lcp: w.__bench.lcp || fcp,
+      tbt,
+      cls,
+      longestBeforeReady: Math.max(0, ...before),
+      longTasksBeforeReady: before.filter((d) => d > 50).length,
+    };
+  }, readyInPage);
   await cdp.detach();
   const all = [...requests.values()];
   const scripts = all.filter((r) => r.type === 'Script' && !r.fromWorker && !r.fromCache);
@@ -153,6 +231,7 @@ export async function measureLoad(
     requestsBeforeReady: all.filter((r) => !r.fromWorker && r.sentAt <= readyTime).length,
     codeFromNetwork: code.length,
     ready: readyAt,
+    score: labScore({ ...paint, ready: readyAt }),
   };
 }
 

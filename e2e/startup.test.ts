@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Dialog, Page } from '@playwright/test';
 import { CACHE_KEYS } from '../src/app/shell/start-up/cache-keys';
 import { DEMO } from '../server/seed';
 import {
@@ -161,12 +161,14 @@ test.describe('back button', () => {
   test('on the login screen it asks, as on the tabs', async ({ page }) => {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-    const dialog = page.waitForEvent('dialog');
+    // Ionic starts listening to the back button once the first screen leaves the page idle.
+    let asked: Dialog | undefined;
     await expect(async () => {
+      const dialog = page.waitForEvent('dialog', { timeout: 1000 });
       await pressBack(page);
-      await dialog;
-    }).toPass({ timeout: 5000 });
-    const asked = await dialog;
+      asked = await dialog;
+    }).toPass({ timeout: 10_000 });
+    if (!asked) throw new Error('no question was asked');
     expect(asked.message()).toBe('Are you sure to exit?');
     await asked.dismiss();
     await expect(page).toHaveURL(/\/login$/);

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { flattenImports } from './flatten-imports.mjs';
 import { LAZY_CHUNK_LIMITS, checkLazyChunks } from './lazy-budget.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -69,6 +70,7 @@ export function buildIfNeeded({ force = false } = {}) {
       failed = result.status ?? 1;
       return;
     }
+    flattenImports(join(out, 'browser'));
     const lazy = checkLazyChunks(join(out, 'browser'));
     for (const w of lazy.warnings)
       console.warn(`Warning: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${w}`);

@@ -10,15 +10,14 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideKeyValueStore } from './core/session/key-value-store.service';
 import { APP_ROUTES } from './shell/app.routes';
 import { AppStartUp } from './shell/start-up/app-start-up.service';
-import { provideFirstScreenCode } from './shell/ionic/first-screen';
 import { provideIonic } from './shell/ionic/provide-ionic';
 import { provideShopSession } from './shop/shop.routes';
+import { yieldToMain } from './core/platform/yield-to-main';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideIonic({ hardwareBackButton: true, mode: 'md' }),
-    provideFirstScreenCode(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES, withComponentInputBinding()),
     provideHttpClient(withFetch()),
@@ -26,5 +25,7 @@ export const appConfig: ApplicationConfig = {
     // Start-up is not waited for: the first screen shows while it runs.
     provideAppInitializer(() => inject(AppStartUp).initializeApp()),
     provideShopSession(),
+    // Last: the services are made in one task, the root screen in the next.
+    provideAppInitializer(yieldToMain),
   ],
 };
