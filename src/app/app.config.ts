@@ -7,7 +7,6 @@ import {
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideKeyValueStore } from './core/session/key-value-store.service';
 import { APP_ROUTES } from './shell/app.routes';
 import { AppStartUp } from './shell/start-up/app-start-up.service';
 import { provideIonic } from './shell/ionic/provide-ionic';
@@ -21,7 +20,6 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES, withComponentInputBinding()),
     provideHttpClient(withFetch()),
-    provideKeyValueStore(),
     // Start-up is not waited for: the first screen shows while it runs.
     provideAppInitializer(() => inject(AppStartUp).initializeApp()),
     provideShopSession(),
