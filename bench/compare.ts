@@ -117,6 +117,9 @@ function sideBySide(
     ['ready marker shown', (f) => f.ready, ms, atMost(0.8)],
     ['longest task before usable', (f) => f.longestBeforeReady, ms, ['≤ 50 ms', (a) => a <= 50]],
     ['tasks over 50 ms before usable', (f) => f.longTasksBeforeReady, String],
+    // Blocking time counts from the first paint: an app that paints late hides its start-up
+    // work from it. Counted from navigation, both apps' work before use is compared alike.
+    ['blocking before usable, from start', (f) => f.blockingBeforeReady, ms],
     ['cumulative layout shift', (f) => f.cls, (n) => n.toFixed(3)],
     ['lab score stand-in (0-100)', (f) => f.score, String, ['≥ 95', (a) => a >= 95]],
   ];

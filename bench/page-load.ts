@@ -29,6 +29,8 @@ export interface LoadFigures {
   /** The longest main-thread task before the ready marker showed, and how many were over 50 ms. */
   longestBeforeReady: number;
   longTasksBeforeReady: number;
+  /** Blocking time before the ready marker counted from navigation, not from the first paint. */
+  blockingBeforeReady: number;
   /** Cumulative layout shift: the largest burst of shifts (gaps under 1 s, 5 s at most). */
   cls: number;
   /** The lab score from these figures (see `labScore`). */
@@ -213,6 +215,7 @@ export async function measureLoad(
       cls,
       longestBeforeReady: Math.max(0, ...before),
       longTasksBeforeReady: before.filter((d) => d > 50).length,
+      blockingBeforeReady: before.reduce((sum, d) => sum + Math.max(0, d - 50), 0),
     };
   }, readyInPage);
   await cdp.detach();
