@@ -90,8 +90,8 @@ test.describe('served app', () => {
     // Bytes are stable from build to build; a screen or control put back in trips these.
     const firstLoadBytes = firstLoad.reduce((sum, s) => sum + s.body.length, 0);
     // (the offline screen, fetched ahead while there is a network, brings its kept-account parts)
-    expect(firstLoad.length).toBeLessThanOrEqual(24);
-    expect(firstLoadBytes).toBeLessThanOrEqual(775 * 1024);
+    expect(firstLoad.length).toBeLessThanOrEqual(21);
+    expect(firstLoadBytes).toBeLessThanOrEqual(725 * 1024);
 
     // The first touch brings the overlays' code, ahead of the first overlay.
     touched = true;
@@ -142,8 +142,8 @@ test.describe('served app', () => {
     await page.goto('/tabs/account');
     await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    // 41 today; the tab container taken from Ionic's list of every control adds about fifteen.
+    // 40 today; the tab container taken from Ionic's list of every control adds about fifteen.
     expect(scripts.length).toBeGreaterThan(1);
-    expect(scripts.length).toBeLessThanOrEqual(44);
+    expect(scripts.length).toBeLessThanOrEqual(42);
   });
 });
