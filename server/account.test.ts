@@ -3,6 +3,7 @@ import { Writable } from 'node:stream';
 import type { AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { buildServer } from './app';
+import { type ClientRow, userRecords } from './clients';
 import { DEMO } from './seed';
 import { apiUrl, login, type Pairs, useSandbox } from './test-support';
 
@@ -82,6 +83,61 @@ describe('user-data', () => {
     const token = await login(app(), DEMO.noBills);
     const user = (await app().inject(apiUrl('user-data', [], token))).json().user;
     expect(user.payment_info.dueOrAdv).toBeLessThan(0);
+  });
+
+  it.each([
+    ['subscriber', DEMO.subscriber],
+    ['blocked', DEMO.blocked],
+    ['locked', DEMO.locked],
+    ['noBills', DEMO.noBills],
+  ])('sends the %s record byte for byte, in its key order', async (_who, who) => {
+    const token = await login(app(), who);
+    const client = app()
+      .sandboxDb.prepare<[string], ClientRow>('SELECT * FROM clients WHERE mobile = ?')
+      .get(who.phone);
+    if (!client) throw new Error('no such client');
+    const record = userRecords(app().sandboxDb)(client, token);
+    const res = await app().inject(apiUrl('user-data', [], token));
+    expect(res.body).toBe(JSON.stringify({ status: 'success', user: record }));
+  });
+
+  // what another part of the sandbox, or someone at its database, changes shows at once
+  type User = { is_locked: number; total: number; packages: object; payment_info: object };
+  it.each<[string, string, (user: User) => unknown, unknown]>([
+    [
+      'the account locked',
+      'UPDATE clients SET is_locked = 1 WHERE mobile = ?',
+      (u) => u.is_locked,
+      1,
+    ],
+    [
+      'the due paid',
+      'UPDATE clients SET due_or_adv = 0 WHERE mobile = ?',
+      (u) => u.payment_info,
+      { dueOrAdv: 0 },
+    ],
+    [
+      'a package taken away',
+      `DELETE FROM client_packages WHERE package_key = '10'
+         AND client_id = (SELECT id FROM clients WHERE mobile = ?)`,
+      (u) => Object.keys(u.packages),
+      ['1', '2'],
+    ],
+    [
+      'a package dearer',
+      `UPDATE packages SET price = price + 1 WHERE key = (SELECT MIN(package_key)
+         FROM client_packages WHERE client_id = (SELECT id FROM clients WHERE mobile = ?))`,
+      (u) => u.total,
+      1701,
+    ],
+  ])('shows %s at the next request', async (_what, sql, pick, expected) => {
+    const token = await login(app());
+    const userData = async () =>
+      (await app().inject(apiUrl('user-data', [], token))).json<{ user: User }>().user;
+    expect(pick(await userData())).not.toEqual(expected);
+    await userData();
+    app().sandboxDb.prepare(sql).run(DEMO.subscriber.phone);
+    expect(pick(await userData())).toEqual(expected);
   });
 });
 

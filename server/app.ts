@@ -189,6 +189,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     done();
   });
   app.addHook('onClose', (_instance, done) => {
+    ctx.sessions.flush();
     db.close();
     done();
   });

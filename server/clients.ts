@@ -1,3 +1,4 @@
+import { TableChanges } from './changes';
 import type { Db } from './db';
 import { optionLabel } from './reference';
 
@@ -24,6 +25,9 @@ export interface ClientRow {
   roles: string;
 }
 
+// a bound on the memory of what is kept below
+const MAX_KEPT = 10_000;
+
 const ROLE_FLAGS = [
   'is_bp',
   'is_vendor',
@@ -37,7 +41,14 @@ const ROLE_FLAGS = [
   'has_bank',
 ] as const;
 
-function roleFlags(json: string): Record<(typeof ROLE_FLAGS)[number], number> {
+type RoleFlags = Readonly<Record<(typeof ROLE_FLAGS)[number], number>>;
+
+// few accounts differ in roles: each column value is parsed once
+const parsedRoles = new Map<string, RoleFlags>();
+
+function roleFlags(json: string): RoleFlags {
+  const known = parsedRoles.get(json);
+  if (known) return known;
   let stored: Record<string, unknown> = {};
   try {
     const parsed: unknown = JSON.parse(json);
@@ -47,6 +58,8 @@ function roleFlags(json: string): Record<(typeof ROLE_FLAGS)[number], number> {
   }
   const flags = {} as Record<(typeof ROLE_FLAGS)[number], number>;
   for (const flag of ROLE_FLAGS) flags[flag] = stored[flag] === 1 ? 1 : 0;
+  if (parsedRoles.size >= MAX_KEPT) parsedRoles.clear();
+  parsedRoles.set(json, Object.freeze(flags));
   return flags;
 }
 
@@ -64,8 +77,26 @@ export function userRecords(db: Db) {
      JOIN packages ON packages.key = client_packages.package_key
      WHERE client_packages.client_id = ? ORDER BY packages.key`,
   );
+  // the app asks for the record at every start: each client's packages are kept until the
+  // package tables change
+  const changes = new TableChanges(db, [{ table: 'client_packages' }, { table: 'packages' }]);
+  const kept = new Map<number, { version: string; total: number; names: Record<string, string> }>();
+  const packagesFor = (clientId: number) => {
+    const version = changes.version();
+    const found = kept.get(clientId);
+    if (found?.version === version) return found;
+    const packages = packagesOf.all(clientId);
+    const fresh = {
+      version,
+      total: packages.reduce((sum, p) => sum + p.price, 0),
+      names: Object.freeze(Object.fromEntries(packages.map((p) => [p.key, p.name]))),
+    };
+    if (kept.size >= MAX_KEPT) kept.clear();
+    kept.set(clientId, fresh);
+    return fresh;
+  };
   return (client: ClientRow, token: string) => {
-    const packages = packagesOf.all(client.id);
+    const packages = packagesFor(client.id);
     return {
       api_token: token,
       is_locked: client.is_locked,
@@ -75,11 +106,11 @@ export function userRecords(db: Db) {
       email: client.email,
       gender: client.gender,
       client_id_alias: client.client_id_alias,
-      total: packages.reduce((sum, p) => sum + p.price, 0),
+      total: packages.total,
       payment_info: { dueOrAdv: client.due_or_adv },
       status: client.status,
       auth_client_status: client.auth_client_status,
-      packages: Object.fromEntries(packages.map((p) => [p.key, p.name])),
+      packages: packages.names,
       zone: client.zone,
       address: optionLabel('address', client.address_id),
       floor: optionLabel('floors', client.floor_id),
@@ -100,11 +131,12 @@ const number = { type: 'number' } as const;
 
 /**
  * The reply schema of the record above, in its key order (the serializer writes the keys in
- * schema order). Open: a key added to the record still reaches the app.
+ * schema order). Closed, which serialises in half the time: a key added to the record must be
+ * added here too, or the app never sees it (a test compares the reply with the record).
  */
 export const USER_RECORD = {
   type: 'object',
-  additionalProperties: true,
+  additionalProperties: false,
   properties: {
     api_token: text,
     is_locked: number,
@@ -117,7 +149,7 @@ export const USER_RECORD = {
     total: number,
     payment_info: {
       type: 'object',
-      additionalProperties: true,
+      additionalProperties: false,
       properties: { dueOrAdv: number },
     },
     status: number,
@@ -132,7 +164,7 @@ export const USER_RECORD = {
     floor_id: text,
     profession: text,
     resident: text,
-    profile: { type: 'object', additionalProperties: true, properties: { photo: text } },
+    profile: { type: 'object', additionalProperties: false, properties: { photo: text } },
     ...Object.fromEntries(ROLE_FLAGS.map((flag) => [flag, number])),
   },
 } as const;

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { ACCOUNT_TABLES } from './account/schema';
 import { AUTH_TABLES } from './auth/schema';
+import { watchAgain } from './changes';
 import { CONTENT_TABLES } from './content/schema';
 import { PAY_BILL_TABLES } from './pay-bill/schema';
 import { SHOP_ORDER_TABLES } from './shop-orders/schema';
@@ -102,5 +103,7 @@ export function rebuild(db: Db, fill: (db: Db) => void): void {
     })();
   } finally {
     db.pragma('foreign_keys = ON');
+    // the dropped tables took their triggers with them
+    watchAgain(db);
   }
 }

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, randomInt, scrypt, timingSafeEqual } from 'node:crypto';
 
 const SCRYPT = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
@@ -43,7 +43,8 @@ export function newToken(): string {
 
 /** Sessions are stored by the token's digest, so the database holds no usable token. */
 export function tokenDigest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  // the one-shot form: every API request hashes its token
+  return hash('sha256', token, 'hex');
 }
 
 export function looksLikeToken(text: string): boolean {

@@ -1,3 +1,4 @@
+import { TableChanges } from './changes';
 import type { ClientRow } from './clients';
 import type { Db } from './db';
 import { looksLikeToken, newToken, tokenDigest } from './security';
@@ -10,10 +11,29 @@ export const DEFAULT_SESSION_IDLE_DAYS = 30;
 
 const DAY_MS = 24 * 60 * 60_000;
 
+/** How often a session's last use is written while it is in use: logins last days. */
+export const TOUCH_EVERY_MS = 60_000;
+// a bound on the memory of the cache below; the oldest entry goes first
+const MAX_CACHED = 10_000;
+
+interface LiveSession {
+  client: ClientRow;
+  /** When the token was last used, in memory; */
+  lastUsedAt: number;
+  /** and as last written to the database. */
+  storedAt: number;
+  version: string;
+}
+
 /**
  * The sessions of the app's logins. The database holds only each token's digest; a token
  * ends at logout, when the password changes or is reset (for the other sessions), and
  * after a period without use.
+ *
+ * Every API request asks for the client of its token: the answer is kept per digest for as
+ * long as no write touched the clients or the sessions (see TableChanges), so an ended
+ * session or a changed record shows at the very next request. The last use is written at
+ * most once a TOUCH_EVERY_MS per session, and every pending one before idle rows go.
  */
 export class Sessions {
   private readonly insert;
@@ -24,6 +44,8 @@ export class Sessions {
   private readonly removeOthersOf;
   private readonly removeIdle;
   private readonly lastUseOf;
+  private readonly changes;
+  private readonly cache = new Map<string, LiveSession>();
 
   constructor(
     private readonly db: Db,
@@ -49,41 +71,91 @@ export class Sessions {
     this.lastUseOf = db.prepare<[string], { last_used_at: number }>(
       'SELECT last_used_at FROM sessions WHERE token_digest = ?',
     );
+    // the last use alone changes nothing that is kept
+    this.changes = new TableChanges(db, [
+      { table: 'clients' },
+      { table: 'sessions', columns: ['token_digest', 'client_id'] },
+    ]);
   }
 
-  private idleCutoff(): number {
+  private idleCutoff(now: number): number {
     const days = readPositiveNumber(this.db, SESSION_IDLE_DAYS, DEFAULT_SESSION_IDLE_DAYS);
-    return this.now().getTime() - days * DAY_MS;
+    return now - days * DAY_MS;
+  }
+
+  /** Writes the uses not yet in the database (before idle rows go, and at close). */
+  flush(): void {
+    for (const [digest, live] of this.cache) this.store(digest, live);
+  }
+
+  private store(digest: string, live: LiveSession): void {
+    if (live.lastUsedAt === live.storedAt) return;
+    this.touch.run(live.lastUsedAt, digest);
+    live.storedAt = live.lastUsedAt;
+  }
+
+  private dropIdle(now: number): void {
+    this.flush();
+    this.removeIdle.run(this.idleCutoff(now));
   }
 
   /** A new session; expired rows of every client go at the same time. */
   start(clientId: number, device: string): string {
-    this.removeIdle.run(this.idleCutoff());
-    const token = newToken();
     const now = this.now();
+    this.dropIdle(now.getTime());
+    const token = newToken();
     this.insert.run(tokenDigest(token), clientId, device, isoUtc(now), now.getTime());
     return token;
+  }
+
+  /** The session of a digest, kept or read. */
+  private live(digest: string): LiveSession | undefined {
+    const version = this.changes.version();
+    const kept = this.cache.get(digest);
+    if (kept?.version === version) return kept;
+    const row = this.byDigest.get(digest);
+    if (!row) {
+      this.cache.delete(digest);
+      return undefined;
+    }
+    const { last_used_at: storedAt, ...client } = row;
+    // a use kept in memory is not lost when the record is read again
+    const lastUsedAt = Math.max(storedAt, kept?.lastUsedAt ?? storedAt);
+    const live = { client: Object.freeze(client), lastUsedAt, storedAt, version };
+    this.cache.delete(digest);
+    if (this.cache.size >= MAX_CACHED) {
+      const [oldest, entry] = this.cache.entries().next().value as [string, LiveSession];
+      this.store(oldest, entry);
+      this.cache.delete(oldest);
+    }
+    this.cache.set(digest, live);
+    return live;
   }
 
   /** The client of a live token, which counts as a use of it. */
   clientOf(token: string): ClientRow | undefined {
     if (!looksLikeToken(token)) return undefined;
     const digest = tokenDigest(token);
-    const row = this.byDigest.get(digest);
-    if (!row) return undefined;
-    if (row.last_used_at <= this.idleCutoff()) {
-      this.removeIdle.run(this.idleCutoff());
+    const live = this.live(digest);
+    if (!live) return undefined;
+    const now = this.now().getTime();
+    if (live.lastUsedAt <= this.idleCutoff(now)) {
+      this.cache.delete(digest);
+      this.dropIdle(now);
       return undefined;
     }
-    this.touch.run(this.now().getTime(), digest);
-    const { last_used_at: _used, ...client } = row;
-    return client;
+    live.lastUsedAt = now;
+    // a clock that went back is written at once, as the use was before
+    if (now - live.storedAt >= TOUCH_EVERY_MS || now < live.storedAt) this.store(digest, live);
+    return live.client;
   }
 
   /** Whether the session of a token digest still lives (without counting as a use). */
   isLive(digest: string): boolean {
     const row = this.lastUseOf.get(digest);
-    return row !== undefined && row.last_used_at > this.idleCutoff();
+    if (row === undefined) return false;
+    const lastUse = Math.max(row.last_used_at, this.cache.get(digest)?.lastUsedAt ?? 0);
+    return lastUse > this.idleCutoff(this.now().getTime());
   }
 
   end(token: string): void {

@@ -1,6 +1,7 @@
 import { createHmac, createSecretKey, randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { QueryPairs } from './query';
+import { looksLikeToken } from './security';
 
 export const FAULT_KINDS = ['delay', 'status500', 'notjson', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -39,6 +40,8 @@ export const SECRET_PARAMS: readonly string[] = [
 
 // new with every process: a masked value says nothing outside it
 const MASK_KEY = createSecretKey(randomBytes(32));
+const tokenMasks = new Map<string, string>();
+const MAX_TOKEN_MASKS = 10_000;
 
 /**
  * What the record shows for a secret value: "***" and a keyed fingerprint, so that a test
@@ -47,7 +50,16 @@ const MASK_KEY = createSecretKey(randomBytes(32));
  */
 export function maskSecret(value: string): string {
   if (value === '') return '';
-  return `***${createHmac('sha256', MASK_KEY).update(value).digest('hex').slice(0, 16)}`;
+  // an app sends its session token with every request: that fingerprint is worked out once
+  const token = looksLikeToken(value);
+  const known = token ? tokenMasks.get(value) : undefined;
+  if (known !== undefined) return known;
+  const masked = `***${createHmac('sha256', MASK_KEY).update(value).digest('hex').slice(0, 16)}`;
+  if (token) {
+    if (tokenMasks.size >= MAX_TOKEN_MASKS) tokenMasks.clear();
+    tokenMasks.set(value, masked);
+  }
+  return masked;
 }
 
 /** maskSecret that works each value out once: a request's query and raw query share them. */

@@ -30,6 +30,7 @@ export const USER_DATA = {
     200: {
       type: 'object',
       properties: { status: STRING, user: USER_RECORD },
+      // a refusal's message too
       additionalProperties: true,
     },
   },
