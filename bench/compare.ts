@@ -6,28 +6,35 @@ import { buildServer } from '../server/app';
 import { DEMO } from '../server/seed';
 import { findChromium } from '../scripts/chromium.mjs';
 import { prepareBaseline, serveBaseline } from './baseline';
-import { CPU_SLOWDOWN, type LoadFigures, measureLoad, medianFigures } from './page-load';
+import {
+  CPU_SLOWDOWN,
+  type LoadFigures,
+  type ReadyMarker,
+  measureLoad,
+  medianFigures,
+  waitForMarker,
+} from './page-load';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 3);
 
-const loginReady = async (page: Page) =>
-  page.getByRole('button', { name: /^(Login|লগইন)$/ }).waitFor();
-const dashboardReady = async (page: Page) =>
-  page.getByText('Package Total').filter({ visible: true }).first().waitFor();
+const loginReady: ReadyMarker = { selector: 'ion-button', text: /^(Login|লগইন)$/ };
+const dashboardReady: ReadyMarker = { selector: '.caption', text: /^Package Total$/ };
+const minimalLoginReady: ReadyMarker = { selector: 'ion-button', text: /^Sign in$/ };
+const minimalHomeReady: ReadyMarker = { selector: 'ion-button', text: /^Check account$/ };
 
 async function logIn(page: Page, base: string): Promise<void> {
   await page.goto(base + '/login');
   await page.getByLabel('Phone').fill(DEMO.subscriber.phone);
   await page.getByLabel('Password').fill(DEMO.subscriber.password);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await dashboardReady(page);
+  await waitForMarker(page, dashboardReady);
 }
 
 /** Cold loads: a new browser profile each run, no worker, nothing cached. */
 async function cold(
   browser: Browser,
   url: string,
-  ready: (page: Page) => Promise<void>,
+  ready: ReadyMarker,
   before?: (page: Page) => Promise<void>,
   locale?: string,
 ): Promise<LoadFigures> {
@@ -54,13 +61,13 @@ async function cold(
 }
 
 /** A second visit with the service worker in charge (installed by a first, unthrottled visit). */
-async function returning(browser: Browser, url: string, ready: (page: Page) => Promise<void>) {
+async function returning(browser: Browser, url: string, ready: ReadyMarker) {
   const runs: LoadFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const first = await context.newPage();
     await first.goto(url);
-    await ready(first);
+    await waitForMarker(first, ready);
     // Installed once the worker holds every file of the app's prefetched group.
     const installed = await first.evaluate(async () => {
       if (!('serviceWorker' in navigator)) return false;
@@ -152,12 +159,8 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const minimalLogin = await cold(browser, minimal.url + '/login', (p) =>
-      p.getByRole('button', { name: 'Sign in' }).waitFor(),
-    );
-    const minimalHome = await cold(browser, minimal.url + '/tabs/home', (p) =>
-      p.getByRole('button', { name: 'Check account' }).waitFor(),
-    );
+    const minimalLogin = await cold(browser, minimal.url + '/login', minimalLoginReady);
+    const minimalHome = await cold(browser, minimal.url + '/tabs/home', minimalHomeReady);
     const login = await cold(browser, base + '/login', loginReady);
     // a phone set to Bangla: the same screen with its catalogue, one file more
     const loginBangla = await cold(browser, base + '/login', loginReady, undefined, 'bn-BD');

@@ -94,6 +94,47 @@ const OBSERVER = `
     .observe({ type: 'longtask', buffered: true });
 `;
 
+/**
+ * The screen's ready marker: the first element matching `selector` whose text matches `text`,
+ * laid out with a size. Watched from inside the page, so that no polling of the test driver runs
+ * in the page being measured (its queries are long tasks of their own on a slowed phone).
+ */
+export interface ReadyMarker {
+  selector: string;
+  text: RegExp;
+}
+
+/** The same marker waited for by the test driver, for pages that are not being measured. */
+export async function waitForMarker(page: Page, marker: ReadyMarker): Promise<void> {
+  await page
+    .locator(marker.selector)
+    .filter({ hasText: marker.text, visible: true })
+    .first()
+    .waitFor();
+}
+
+// Plain text, not a function's source: the bench's compiler wraps functions in helpers the page
+// does not have.
+const WATCH_MARKER = `(({ selector, source, flags }) => {
+  const text = new RegExp(source, flags);
+  const found = () =>
+    [...document.querySelectorAll(selector)].some((el) => {
+      const box = el.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 &&
+        getComputedStyle(el).visibility !== 'hidden' &&
+        text.test((el.textContent || '').trim());
+    });
+  const check = () => {
+    if (!found()) return;
+    observer.disconnect();
+    // the frame that shows it
+    requestAnimationFrame(() => window.__benchReadyAt(performance.now()));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  check();
+})`;
+
 interface Req {
   url: string;
   type?: string;
@@ -171,20 +212,32 @@ async function quiet(requests: Map<string, Req>, page: Page): Promise<void> {
 export async function measureLoad(
   context: BrowserContext,
   url: string,
-  ready: (page: Page) => Promise<void>,
+  marker: ReadyMarker,
   page?: Page,
 ): Promise<LoadFigures> {
   const p = page ?? (await context.newPage());
   const cdp = await context.newCDPSession(p);
   await throttle(cdp);
   await p.addInitScript(OBSERVER);
+  let shown: (at: number) => void = () => undefined;
+  const readyInPageAt = new Promise<number>((resolve) => (shown = resolve));
+  // A binding, not a function: it reports the page's own clock without a round trip to it.
+  await p.exposeBinding('__benchReadyAt', (_source, at: number) => shown(at));
+  const { selector, text } = marker;
+  await p.addInitScript(
+    `${WATCH_MARKER}(${JSON.stringify({ selector, source: text.source, flags: text.flags })});`,
+  );
   const requests = track(cdp);
-  const t0 = Date.now();
-  await p.goto(url);
-  await ready(p);
+  await p.goto(url, { waitUntil: 'commit' });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const readyInPage = await Promise.race([
+    readyInPageAt,
+    new Promise<number>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`${url}: no ready marker after 60 s`)), 60_000);
+    }),
+  ]).finally(() => clearTimeout(timer));
   const readyTime = Date.now();
-  const readyAt = readyTime - t0;
-  const readyInPage = await p.evaluate(() => performance.now());
+  const readyAt = readyInPage;
   await quiet(requests, p);
   const paint = await p.evaluate((readyMark) => {
     const w = window as unknown as {
