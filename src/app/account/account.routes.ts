@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { fetchAhead } from '../core/navigation/fetch-ahead';
 import { AuthGuard } from '../core/session/auth.guard';
 import { SessionGuard } from './session.guard';
 
@@ -6,8 +7,17 @@ const accountPage = () => import('./account/account.page').then((m) => m.Account
 
 /** Children of the tab shell: the Account tab and its `account/:action` form, both for a session. */
 export const ACCOUNT_TAB_ROUTES: Routes = [
-  { path: 'account', canActivate: [AuthGuard], loadComponent: accountPage },
-  { path: 'account/:action', canActivate: [AuthGuard], loadComponent: accountPage },
+  // The first screen of every start with a session: its code is fetched while the session is read.
+  {
+    path: 'account',
+    canActivate: [fetchAhead(accountPage), AuthGuard],
+    loadComponent: accountPage,
+  },
+  {
+    path: 'account/:action',
+    canActivate: [fetchAhead(accountPage), AuthGuard],
+    loadComponent: accountPage,
+  },
 ];
 
 /** Top-level paths of the account screens; each needs a session (none is kept after logout). */

@@ -1,14 +1,19 @@
 import { Routes } from '@angular/router';
+import { fetchAhead } from '../../core/navigation/fetch-ahead';
 import { ACCOUNT_TAB_ROUTES } from '../../account/account.routes';
 import { BILLING_TAB_ROUTES } from '../../billing/billing.routes';
 import { NOTICE_TAB_ROUTES } from '../../notices/notices.routes';
 import { SHOP_TAB_ROUTES } from '../../shop/shop.routes';
 
+const tabsPage = () => import('./tabs.page').then((m) => m.TabsPage);
+
 /** The tab shell and the screens shown in it. */
 export const TABS_ROUTES: Routes = [
   {
     path: '',
-    loadComponent: () => import('./tabs.page').then((m) => m.TabsPage),
+    // fetched while the tab's own guard waits for the stored session
+    canActivate: [fetchAhead(tabsPage)],
+    loadComponent: tabsPage,
     children: [
       ...NOTICE_TAB_ROUTES,
       ...BILLING_TAB_ROUTES,
