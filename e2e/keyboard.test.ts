@@ -51,6 +51,11 @@ async function focusShows(page: Page): Promise<boolean> {
   });
 }
 
+/** Waits until no wait is shown: a key pressed under the busy overlay reaches nothing behind it. */
+async function noWaitShown(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading:not(.overlay-hidden), .my-loader')).toHaveCount(0);
+}
+
 test.describe('with a keyboard, at desktop width', () => {
   test('the three tabs are reached with Tab and opened with Enter or Space', async ({ page }) => {
     await login(page, DEMO.subscriber);
@@ -61,10 +66,16 @@ test.describe('with a keyboard, at desktop width', () => {
     expect(await tabTo(page, 'ion-tab-button[tab=my-order]')).toBe(true);
     await page.keyboard.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/my-order$/);
+    await expect(page.getByText('Month-Year').filter({ visible: true })).toBeVisible();
+    await noWaitShown(page);
 
     expect(await tabTo(page, 'ion-tab-button[tab=pay-bill]')).toBe(true);
     await page.keyboard.press('Space');
     await expect(page).toHaveURL(/\/tabs\/pay-bill$/);
+    await expect(page.locator('app-pay-bill').getByLabel('Client ID')).toHaveValue(
+      DEMO.subscriber.clientId,
+    );
+    await noWaitShown(page);
 
     expect(await tabTo(page, 'ion-tab-button[tab=account]')).toBe(true);
     await page.keyboard.press('Enter');
