@@ -1,16 +1,26 @@
-// The Transactions list with years of bills, in Chromium on the phone profile (Pixel 7, CPU 4x
-// slower): the sandbox's reply is swapped for one of 20 and of 200 years of monthly bills.
-//  - reply to rows painted: from the end of the reply to the first frame after the rows are in;
-//  - scrolling: the list scrolled from top to bottom, frame by frame; long tasks (over 50 ms).
-// Prints a table; asserts nothing.
-import { chromium, devices, type Page } from '@playwright/test';
+// The Transactions list with years of bills, in Chromium on the phone profile (Pixel 7), at each
+// CPU slowdown of BENCH_CPU (default "4,1": 4x slower, then unthrottled): the sandbox's reply is
+// swapped for one of 20 and of 200 years of monthly bills, the two measured side by side.
+//  - reply to rows painted: from the end of the first reply (the screen loads twice on its
+//    first visit, by design) to the end of the first frame that shows
+//    the screen filled with bills from the first one down (the list holds every bill: all of
+//    them in the page, or a window of them in a table that counts them all), nothing over them;
+//  - its ratio to the 240 bills of the same run, against the target of 1.15;
+//  - scrolling: once both replies are drawn and the login's toast has gone, the list scrolled
+//    from top to bottom, 400 px a frame; long tasks (over 50 ms).
+// Prints a table (BENCH_RAW=1: each run's figures too); asserts nothing. BENCH_APP serves
+// another build of the app (say, the one before a change) instead of dist/.
+import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEMO } from '../server/seed';
 import { findChromium } from '../scripts/chromium.mjs';
 import { buildIfNeeded } from '../scripts/build-if-needed.mjs';
-import { CPU_SLOWDOWN, median } from './page-load';
+import { median } from './page-load';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 3);
+const SLOWDOWNS = (process.env['BENCH_CPU'] || '4,1').split(',').map(Number);
+const COUNTS = [240, 2400];
+const TARGET = 1.15;
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August'];
 
 function bills(count: number) {
@@ -26,34 +36,60 @@ function bills(count: number) {
   };
 }
 
-async function measure(page: Page, base: string, rows: number) {
-  await page.route('**/ebillingv2/api/transactions?*', (route) =>
-    route.fulfill({ contentType: 'application/json', body: JSON.stringify(bills(rows)) }),
-  );
-  await page.evaluate((want) => {
-    const w = window as unknown as { __rowsPainted?: Promise<number> };
-    w.__rowsPainted = new Promise((done) => {
-      const watch = new MutationObserver(() => {
-        if (document.querySelectorAll('app-my-order .bill-row').length < want) return;
+/** Watches, from before the tap, for the first frame that shows the list filled with bills. */
+function watchForRows(want: number): void {
+  const w = window as unknown as { __rowsPainted?: Promise<number> };
+  w.__rowsPainted = new Promise((done) => {
+    let over = false;
+    // (methods: the page cannot run the bundler's helper that names local functions)
+    const on = {
+      /** Rows of the whole list from the first bill down to the bottom of the screen, on top. */
+      painted(): boolean {
+        const table = document.querySelector('app-my-order [role=table]');
+        if (!table) return false;
+        const rows = table.querySelectorAll('.bill-row');
+        const counted = Number(table.getAttribute('aria-rowcount')) - 1;
+        if ((counted > 0 ? counted : rows.length) < want) return false;
+        const top = rows[0]?.querySelector('[role=cell]')?.textContent?.trim();
+        const content = table.closest('ion-content');
+        if (top !== 'January-2026' || !content) return false;
+        const view = content.getBoundingClientRect();
+        const x = view.left + view.width / 2;
+        const firstTop = rows[0].getBoundingClientRect().top + 2;
+        return (
+          document.elementFromPoint(x, firstTop)?.closest('.bill-row') === rows[0] &&
+          !!document.elementFromPoint(x, view.bottom - 2)?.closest('.bill-row')
+        );
+      },
+      finish(afterFrame: boolean) {
+        over = true;
         watch.disconnect();
-        requestAnimationFrame(() => setTimeout(() => done(performance.now())));
-      });
-      watch.observe(document, { childList: true, subtree: true });
+        // a change made in a task is painted by the next frame; one seen in a frame, by that one
+        if (afterFrame) requestAnimationFrame(() => setTimeout(() => done(performance.now())));
+        else setTimeout(() => done(performance.now()));
+      },
+      // what changes without a change to the page (an overlay's fade, a layout) is seen per frame
+      poll() {
+        if (over) return;
+        if (on.painted()) on.finish(false);
+        else requestAnimationFrame(() => on.poll());
+      },
+    };
+    const watch = new MutationObserver(() => {
+      if (!over && on.painted()) on.finish(true);
     });
-  }, rows);
-  const reply = page.waitForResponse((r) => r.url().includes('/api/transactions?'));
-  await page.getByRole('tab', { name: 'Transactions' }).click();
-  await (await reply).finished();
-  const paint = await page.evaluate(async () => {
-    const w = window as unknown as { __rowsPainted: Promise<number> };
-    const at = await w.__rowsPainted;
-    const entry = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.name.includes('/api/transactions?'))
-      .pop() as PerformanceResourceTiming | undefined;
-    return at - (entry?.responseEnd ?? NaN);
+    watch.observe(document, { childList: true, subtree: true });
+    requestAnimationFrame(() => on.poll());
   });
-  const longTasks = await page.evaluate(async () => {
+}
+
+/** The first cell of the last of `count` bills. */
+const lastBill = (count: number) =>
+  `${MONTHS[(count - 1) % MONTHS.length]}-${2026 - Math.floor((count - 1) / 12)}`;
+
+/** Scrolls the list to its end, 400 px a frame; the long tasks meanwhile. */
+async function scrollToEnd(page: Page, last: string): Promise<number[]> {
+  return page.evaluate(async (lastText) => {
     const content = document.querySelector('app-my-order ion-content') as
       (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
     if (!content) throw new Error('no list');
@@ -63,16 +99,88 @@ async function measure(page: Page, base: string, rows: number) {
       for (const e of list.getEntries()) tasks.push(e.duration);
     });
     watch.observe({ type: 'longtask', buffered: false });
-    while (scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    let still = 0;
+    // a windowed list may grow or shrink a little as rows are measured: the end is where it stops
+    while (still < 3) {
+      const before = scroller.scrollTop;
       scroller.scrollTop += 400;
       await new Promise((r) => requestAnimationFrame(() => r(null)));
+      still = scroller.scrollTop === before ? still + 1 : 0;
     }
     await new Promise((r) => setTimeout(r, 200));
     watch.disconnect();
+    const rows = document.querySelectorAll('app-my-order .bill-row');
+    const end = rows[rows.length - 1];
+    const view = scroller.getBoundingClientRect();
+    const box = end?.getBoundingClientRect();
+    if (
+      end?.querySelector('[role=cell]')?.textContent?.trim() !== lastText ||
+      !box ||
+      box.top >= view.bottom ||
+      box.bottom <= view.top
+    ) {
+      throw new Error('the last bill is not in view at the end of the list');
+    }
     return tasks;
-  });
-  await page.unroute('**/ebillingv2/api/transactions?*');
-  return { paint, longTasks };
+  }, last);
+}
+
+async function expectReplies(count: () => number, want: number): Promise<void> {
+  for (let waited = 0; count() < want; waited += 50) {
+    if (waited > 20_000) throw new Error(`${count()} of ${want} replies of transactions`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+async function measure(browser: Browser, base: string, rows: number, slowdown: number) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    await page.goto(base + '/login');
+    await page.getByLabel('Phone').fill(DEMO.subscriber.phone);
+    await page.getByLabel('Password').fill(DEMO.subscriber.password);
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('Package Total').filter({ visible: true }).first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.route('**/ebillingv2/api/transactions?*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify(bills(rows)) }),
+    );
+    await page.evaluate(watchForRows, rows);
+    // the screen loads on creation and again on coming into view: two replies
+    const replies: Promise<unknown>[] = [];
+    page.on('response', (r) => {
+      if (r.url().includes('/api/transactions?')) replies.push(r.finished());
+    });
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    const paint = await page.evaluate(async () => {
+      const w = window as unknown as { __rowsPainted: Promise<number> };
+      const at = await w.__rowsPainted;
+      // the first reply to arrive is the one whose rows can be painted first
+      const ends = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((e) => e.name.includes('/api/transactions?'))
+        .map((e) => e.responseEnd);
+      return at - Math.min(...ends);
+    });
+    // both replies in and drawn, and the login's toast gone (its exit is a frame of its own):
+    // the scroll measures scrolling alone
+    await expectReplies(() => replies.length, 2);
+    await Promise.all(replies);
+    await page.waitForFunction(() => !document.querySelector('ion-toast'), null, {
+      timeout: 15_000,
+    });
+    await page.waitForTimeout(300);
+    const longTasks = await scrollToEnd(page, lastBill(rows));
+    return { paint, longTasks };
+  } finally {
+    await context.close();
+  }
+}
+
+interface Figures {
+  paint: number[];
+  tasks: number[];
+  longest: number;
 }
 
 async function main(): Promise<void> {
@@ -81,51 +189,50 @@ async function main(): Promise<void> {
   buildIfNeeded();
   const app = await buildServer({
     db: ':memory:',
-    staticDir: 'dist/corvane-cn/browser',
+    staticDir: process.env['BENCH_APP'] || 'dist/corvane-cn/browser',
     sandbox: true,
     logger: false,
   });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath });
-  const results = new Map<number, { paint: number[]; tasks: number[]; longest: number }>();
+  const results = new Map<string, Figures>();
+  const key = (slowdown: number, rows: number) => `${slowdown}:${rows}`;
   try {
+    // the sizes and slowdowns taken in turn, so that a busy machine weighs on all of them alike
     for (let run = 0; run < RUNS; run++) {
-      for (const rows of [240, 2400]) {
-        const context = await browser.newContext({
-          ...devices['Pixel 7'],
-          serviceWorkers: 'block',
-        });
-        const page = await context.newPage();
-        await page.goto(base + '/login');
-        await page.getByLabel('Phone').fill(DEMO.subscriber.phone);
-        await page.getByLabel('Password').fill(DEMO.subscriber.password);
-        await page.getByRole('button', { name: 'Login', exact: true }).click();
-        await page.getByText('Package Total').filter({ visible: true }).first().waitFor();
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-        const { paint, longTasks } = await measure(page, base, rows);
-        const r = results.get(rows) ?? { paint: [], tasks: [], longest: 0 };
-        r.paint.push(paint);
-        r.tasks.push(longTasks.length);
-        r.longest = Math.max(r.longest, ...longTasks, 0);
-        results.set(rows, r);
-        await context.close();
+      for (const slowdown of SLOWDOWNS) {
+        for (const rows of COUNTS) {
+          const { paint, longTasks } = await measure(browser, base, rows, slowdown);
+          const r = results.get(key(slowdown, rows)) ?? { paint: [], tasks: [], longest: 0 };
+          r.paint.push(paint);
+          r.tasks.push(longTasks.length);
+          r.longest = Math.max(r.longest, ...longTasks, 0);
+          results.set(key(slowdown, rows), r);
+        }
       }
     }
   } finally {
     await browser.close();
     await app.close();
   }
-  console.log(
-    `\nTransactions list (Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} runs)`,
-  );
+  if (process.env['BENCH_RAW']) console.log(JSON.stringify([...results], null, 1));
+  console.log(`\nTransactions list (Chromium, Pixel 7, median of ${RUNS} runs)`);
   console.table(
-    [...results.entries()].map(([rows, r]) => ({
-      bills: `${rows} (${rows / 12} years)`,
-      'reply to rows painted': `${median(r.paint).toFixed(0)} ms`,
-      'long tasks scrolling to the end': String(median(r.tasks)),
-      'longest task': `${r.longest.toFixed(0)} ms`,
-    })),
+    SLOWDOWNS.flatMap((slowdown) => {
+      const few = median(results.get(key(slowdown, COUNTS[0]))?.paint ?? []);
+      return COUNTS.map((rows) => {
+        const r = results.get(key(slowdown, rows)) ?? { paint: [], tasks: [], longest: 0 };
+        const paint = median(r.paint);
+        return {
+          CPU: slowdown === 1 ? 'not slowed' : `${slowdown}x slower`,
+          bills: `${rows} (${rows / 12} years)`,
+          'reply to rows painted': `${paint.toFixed(0)} ms`,
+          [`vs ${COUNTS[0]} bills (target ≤ ${TARGET})`]: `${(paint / few).toFixed(2)}×`,
+          'long tasks scrolling to the end': String(median(r.tasks)),
+          'longest task': `${r.longest.toFixed(0)} ms`,
+        };
+      });
+    }),
   );
 }
 

@@ -2,6 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
 import { expect, login, test } from './support/fixtures';
 import { apiCall, apiToken } from './support/security';
+import {
+  answerWithBills,
+  billCells,
+  billsInView,
+  scrollListTo,
+  yearsOfBills,
+} from './support/bill-list';
 
 /** Android's smallest touch target, in CSS pixels. */
 const MIN_TARGET = 48;
@@ -201,5 +208,108 @@ test.describe('Transactions reads well', () => {
     }).toPass();
     await page.keyboard.press('End');
     await expect(control).toHaveAttribute('aria-valuenow', '12');
+  });
+});
+
+test.describe('Transactions with years of bills', () => {
+  /** first, first + 1, … last */
+  const run = (first: number, last: number) =>
+    Array.from({ length: last - first + 1 }, (_, k) => first + k);
+
+  test('scrolled to the end, the last bill shows under the column headings, and back', async ({
+    page,
+  }) => {
+    const bills = yearsOfBills(2400);
+    const answered = await answerWithBills(page, bills);
+    await login(page, DEMO.subscriber);
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    await expect.poll(answered).toBe(2);
+    const screen = shown(page, 'app-my-order');
+    const table = screen.getByRole('table', { name: 'Transactions' });
+    await expect(table).toHaveAttribute('aria-rowcount', '2401');
+    const first = table.locator('[role=row][aria-rowindex="2"]');
+    await expect(first.getByRole('cell')).toHaveText(billCells(bills[0]));
+    // only the bills about the view are in the page
+    expect(await table.locator('.bill-row').count()).toBeLessThan(200);
+
+    // the screen loads on start and again on coming into view: a scroll before the second
+    // reply is drawn starts over from the top
+    const last = table.locator('[role=row][aria-rowindex="2401"]');
+    await expect(async () => {
+      await scrollListTo(screen, 1);
+      await expect(last).toBeInViewport({ timeout: 1000 });
+    }).toPass();
+    await expect(last.getByRole('cell')).toHaveText(billCells(bills[2399]));
+    await expect(first).toHaveCount(0);
+    const header = screen.locator('.header-row');
+    await expect(header).toBeInViewport();
+    const box = (await header.boundingBox())!;
+    const onTop = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.header-row') !== null,
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(onTop).toBe(true);
+    // from the headings down to the last bill, one bill after another
+    const end = await billsInView(screen);
+    expect(end.gaps).toEqual([]);
+    expect(end.rows).toEqual(run(end.rows[0], 2401));
+
+    // halfway down: bills of the middle of the list, in order, with no gap between them
+    await scrollListTo(screen, 0.5);
+    await expect.poll(async () => (await billsInView(screen)).gaps).toEqual([]);
+    const middle = await billsInView(screen);
+    expect(middle.rows[0]).toBeGreaterThan(1000);
+    expect(middle.rows).toEqual(run(middle.rows[0], middle.rows[0] + middle.rows.length - 1));
+    const seen = middle.rows[1];
+    await expect(table.locator(`[aria-rowindex="${seen}"]`).getByRole('cell')).toHaveText(
+      billCells(bills[seen - 2]),
+    );
+
+    await scrollListTo(screen, 0);
+    await expect(first).toBeInViewport();
+    await expect(first.getByRole('cell')).toHaveText(billCells(bills[0]));
+  });
+
+  test('a narrower window stacks each bill: the list measures them again and still ends with the last', async ({
+    page,
+  }) => {
+    const bills = yearsOfBills(600);
+    const answered = await answerWithBills(page, bills);
+    await login(page, DEMO.subscriber);
+    await page.getByRole('tab', { name: 'Transactions' }).click();
+    await expect.poll(answered).toBe(2);
+    const screen = shown(page, 'app-my-order');
+    const table = screen.getByRole('table', { name: 'Transactions' });
+    await expect(table.locator('[aria-rowindex="2"]')).toBeVisible();
+    // (a scroll before the second load's reply is drawn starts over from the top)
+    await expect(async () => {
+      await scrollListTo(screen, 0.5);
+      await expect(table.locator('[aria-rowindex="300"]')).toBeInViewport({ timeout: 1000 });
+    }).toPass();
+    await expect.poll(async () => (await billsInView(screen)).gaps).toEqual([]);
+    /** Whether the figures of the first bill in the page stand one under another. */
+    const stacked = () =>
+      table
+        .locator('.bill-row')
+        .first()
+        .getByRole('cell')
+        .evaluateAll((cells) => {
+          const [month, billed] = cells.map((c) => c.getBoundingClientRect());
+          return billed.top >= month.bottom - 1;
+        });
+    expect(await stacked()).toBe(false);
+
+    await page.setViewportSize({ width: 320, height: 700 });
+    await expect(screen.locator('.header-row')).toBeHidden();
+    expect(await stacked()).toBe(true);
+    await expect.poll(async () => (await billsInView(screen)).gaps).toEqual([]);
+    const rows = (await billsInView(screen)).rows;
+    expect(rows).toEqual(run(rows[0], rows[0] + rows.length - 1));
+
+    await scrollListTo(screen, 1);
+    const last = table.locator('[aria-rowindex="601"]');
+    await expect(last).toBeInViewport();
+    await expect(last.getByRole('cell')).toHaveText(billCells(bills[599]));
+    expect((await billsInView(screen)).gaps).toEqual([]);
   });
 });

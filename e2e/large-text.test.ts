@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
 import { expect, login, test } from './support/fixtures';
+import {
+  answerWithBills,
+  billCells,
+  billsInView,
+  scrollListTo,
+  yearsOfBills,
+} from './support/bill-list';
 
 // Text at 200%: the phone profile's page at twice the zoom, as the browser's zoom (and the
 // web view's largest font size) lays it out: half as many CSS pixels across.
@@ -160,4 +167,33 @@ test.describe('text at 200%', () => {
       expect(await cutOrOverlapping(page)).toEqual([]);
     });
   }
+});
+
+test('text at 200%: 50 years of bills, each stacked with its column names, down to the last', async ({
+  page,
+}) => {
+  const bills = yearsOfBills(600);
+  const answered = await answerWithBills(page, bills);
+  await login(page, DEMO.subscriber);
+  await page.goto('/tabs/my-order');
+  await expect.poll(answered).toBe(2);
+  const screen = page.locator('app-my-order');
+  const first = screen.locator('[role=row][aria-rowindex="2"]');
+  await expect(first.getByRole('cell')).toHaveText(billCells(bills[0]));
+  // stacked: each figure on a line of its own, under the one before
+  const [month, billed] = await first
+    .getByRole('cell')
+    .evaluateAll((cells) => cells.slice(0, 2).map((c) => c.getBoundingClientRect()));
+  expect(billed.top).toBeGreaterThanOrEqual(month.bottom - 1);
+
+  // (a scroll before the second load's reply is drawn starts over from the top)
+  const last = screen.locator('[role=row][aria-rowindex="601"]');
+  await expect(async () => {
+    await scrollListTo(screen, 1);
+    await expect(last).toBeInViewport({ timeout: 1000 });
+  }).toPass();
+  await expect(last.getByRole('cell')).toHaveText(billCells(bills[599]));
+  expect((await billsInView(screen)).gaps).toEqual([]);
+  expect(await overflowing(page)).toEqual([]);
+  expect(await cutOrOverlapping(page)).toEqual([]);
 });

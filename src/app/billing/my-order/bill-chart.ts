@@ -75,6 +75,31 @@ export function chartAmount(value: unknown): number | null {
   return Number.isFinite(n) && n >= 0 ? n : null;
 }
 
+// A month's short name costs a date formatter of its own (a few milliseconds on a slow phone),
+// and each reply draws twelve of them: each name is made once per language.
+const shortNames = new Map<string, string>();
+function shortMonthName(month: number, language: Language): string {
+  const key = `${language}:${month}`;
+  let name = shortNames.get(key);
+  if (name === undefined) {
+    name = formatMonth(month + 1, language, 'short');
+    shortNames.set(key, name);
+  }
+  return name;
+}
+
+/** `read`, remembering what it gave for each value it was given. */
+function readOnce(read: (value: unknown) => number | null): (value: unknown) => number | null {
+  const seen = new Map<unknown, number | null>();
+  return (value) => {
+    const known = seen.get(value);
+    if (known !== undefined) return known;
+    const result = read(value);
+    seen.set(value, result);
+    return result;
+  };
+}
+
 const add = (sum: number | null, value: number | null) =>
   value === null ? sum : (sum ?? 0) + value;
 
@@ -87,19 +112,29 @@ export function summariseBills(
   bills: readonly ChartBill[],
   language: Language = activeLanguage(),
 ): ChartSummary | null {
-  const byMonth = new Map<number, { billed: number | null; paid: number | null }>();
+  // Years of bills repeat the same month names and years: each text is read once. Only the
+  // bills of the last twelve months are added up.
+  const monthOf = readOnce(monthIndex);
+  const yearOfBill = readOnce(yearOf);
+  const keys: (number | null)[] = [];
+  let last = -Infinity;
   for (const bill of bills) {
-    const month = monthIndex(bill.billing_month);
-    const year = yearOf(bill.billing_year);
-    if (month === null || year === null) continue;
-    const key = year * 12 + month;
+    const month = monthOf(bill.billing_month);
+    const year = yearOfBill(bill.billing_year);
+    const key = month === null || year === null ? null : year * 12 + month;
+    keys.push(key);
+    if (key !== null && key > last) last = key;
+  }
+  if (last === -Infinity) return null;
+  const byMonth = new Map<number, { billed: number | null; paid: number | null }>();
+  bills.forEach((bill, i) => {
+    const key = keys[i];
+    if (key === null || key <= last - CHART_MONTHS) return;
     const slot = byMonth.get(key) ?? { billed: null, paid: null };
     slot.billed = add(slot.billed, chartAmount(bill.billed));
     slot.paid = add(slot.paid, chartAmount(bill.paid));
     byMonth.set(key, slot);
-  }
-  if (byMonth.size === 0) return null;
-  const last = Math.max(...byMonth.keys());
+  });
   const months: ChartMonth[] = [];
   for (let key = last - CHART_MONTHS + 1; key <= last; key++) {
     const slot = byMonth.get(key);
@@ -107,7 +142,7 @@ export function summariseBills(
     months.push({
       year: Math.floor(key / 12),
       month,
-      label: formatMonth(month + 1, language, 'short'),
+      label: shortMonthName(month, language),
       billed: slot?.billed ?? null,
       paid: slot?.paid ?? null,
     });

@@ -11,6 +11,7 @@ import { AuthService } from '../../core/session/auth.service';
 import { LocalStorageService } from '../../core/session/local-storage.service';
 import { LoaderService } from '../../core/ui/loader.service';
 import { fakeLoader } from '../../../testing/fake-loader';
+import { WINDOW_DEFAULTS } from '../../core/ui/list-window';
 import { MyOrderPage, PENDING_ORDERS_KEY } from './my-order.page';
 
 const BILLS = {
@@ -98,6 +99,38 @@ describe('MyOrderPage (Transactions)', () => {
     expect(stored.get(PENDING_ORDERS_KEY)).toBe(JSON.stringify(BILLS));
     expect(loader.present).toHaveBeenCalledTimes(2);
     expect(loader.dismiss).toHaveBeenCalledTimes(2);
+  });
+
+  it('of 200 years of bills, only the first rows are in the page; the table counts them all', async () => {
+    const bills = Array.from({ length: 2400 }, (_, i) => ({
+      billing_month: 'Dec',
+      billing_year: 2026 - i,
+      billed: i,
+      discount: 0,
+      paid: 0,
+    }));
+    await firstVisit({ status: 'success', transactions: bills });
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelector('[role=table]')?.getAttribute('aria-rowcount')).toBe('2401');
+    expect(el.querySelector('[role=row].header-row')?.getAttribute('aria-rowindex')).toBe('1');
+    const drawn = Array.from(el.querySelectorAll('[role=rowgroup] > [role=row]'));
+    expect(drawn.length).toBeGreaterThanOrEqual(WINDOW_DEFAULTS.minRows);
+    expect(drawn.length).toBeLessThan(200);
+    // the first bills in reply order, each saying where it stands in the whole table
+    expect(rows()).toEqual(drawn.map((_, i) => [`Dec-${2026 - i}`, `TK ${i}`, 'TK 0', 'TK 0']));
+    expect(drawn.map((row) => row.getAttribute('aria-rowindex'))).toEqual(
+      drawn.map((_, i) => String(i + 2)),
+    );
+    // every second bill of the list is shaded, as before
+    expect(drawn.map((row) => row.classList.contains('striped'))).toEqual(
+      drawn.map((_, i) => i % 2 === 1),
+    );
+    // the bills not in the page stand in as height below the rows
+    const group = el.querySelector('[role=rowgroup]') as HTMLElement;
+    expect(group.style.paddingTop).toBe('0px');
+    expect(parseFloat(group.style.paddingBottom)).toBe(
+      (2400 - drawn.length) * WINDOW_DEFAULTS.rowHeight,
+    );
   });
 
   it.each([

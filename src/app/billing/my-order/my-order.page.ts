@@ -18,10 +18,11 @@ import { AmountPipe } from '../../core/ui/amount';
 import { LoadFailure } from '../../core/ui/load-state/load-failure';
 import { LoadSkeleton } from '../../core/ui/load-state/load-skeleton';
 import { LoadState } from '../../core/ui/load-state/load-state';
+import { ListWindow, ListWindowDirective } from '../../core/ui/list-window';
 import { BillChart } from './bill-chart';
+import { BillMonthPipe } from './bill-month.pipe';
 import { BillingApi } from '../billing.api';
 import { TransactionRow } from '../billing-records';
-import { billMonthText } from '../bill-month';
 
 export const PENDING_ORDERS_KEY = 'MyPendingOrders';
 
@@ -39,8 +40,10 @@ export interface PullEvent {
   imports: [
     AmountPipe,
     BillChart,
+    BillMonthPipe,
     LoadFailure,
     LoadSkeleton,
+    ListWindowDirective,
     IonHeader,
     IonToolbar,
     IonButtons,
@@ -65,6 +68,8 @@ export class MyOrderPage implements OnInit {
   protected readonly loader = inject(LoaderService);
 
   protected readonly rows = signal<TransactionRow[]>([]);
+  /** The bills in the page: those near the view (the header row is row 1 of the table). */
+  protected readonly bills = new ListWindow(this.rows, 2);
   protected readonly load = new LoadState(() => this.loadGridData());
   // Back from a screen outside the tabs, only the tabs page hears that this tab came into view.
   private readonly tabEnter = watchTabEnter(() => this.ionViewDidEnter());
@@ -99,10 +104,6 @@ export class MyOrderPage implements OnInit {
         // A lost session is ended by the API layer, which opens the login screen.
         error: () => undefined,
       });
-  }
-
-  protected monthOf(row: TransactionRow): string {
-    return billMonthText(row.billing_month, row.billing_year);
   }
 
   doRefresh(event: PullEvent): void {
