@@ -37,7 +37,7 @@ describe('SearchPage', () => {
   const shownTitles = (fixture: ComponentFixture<SearchPage>) => {
     fixture.detectChanges();
     const grid = fixture.debugElement.query(By.directive(ProductGrid)).componentInstance;
-    return (grid as ProductGrid).products().map((p) => p.title);
+    return (grid as ProductGrid).shown.map((p) => p.title);
   };
   const text = (fixture: ComponentFixture<SearchPage>) => {
     fixture.detectChanges();
@@ -177,7 +177,8 @@ describe('SearchPage', () => {
     const host = fixture.nativeElement as HTMLElement;
     const clear = () => {
       fixture.detectChanges();
-      return host.querySelector<HTMLButtonElement>('.filter-clear');
+      // hidden while the field is empty: out of sight and out of the accessibility tree
+      return host.querySelector<HTMLButtonElement>('.filter-clear:not([hidden])');
     };
     const products = [product(1, 'Green tea'), product(2, 'Basmati Rice'), product(3, 'Black Tea')];
     answer(0, products, 'Groceries');

@@ -1,13 +1,16 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
-  ChangeDetectorRef,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
+  Renderer2,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
@@ -34,6 +37,7 @@ import { presentPageWait } from '../page-wait';
 import { ProductGrid } from '../product-grid/product-grid';
 import { ShopApi } from '../shop.api';
 import { ProductListReply, ProductRecord, listOf, searchModeOf } from '../shop-records';
+import { TitleIndex } from './title-index';
 
 /** Where the header's search text is kept for the session. */
 export const SEARCH_DRAFT = 'shop-search';
@@ -65,14 +69,19 @@ export const SEARCH_DEBOUNCE_MS = 250;
     CountPipe,
   ],
 })
-export class SearchPage implements OnInit {
+export class SearchPage implements OnInit, AfterViewInit {
   private readonly shopApi = inject(ShopApi);
   private readonly drafts = inject(DraftStore);
   private readonly dialogs = inject(DialogsService);
   private readonly router = inject(Router);
   private readonly globalService = inject(GlobalService);
   private readonly destroyRef = inject(DestroyRef);
-  private readonly changeDetector = inject(ChangeDetectorRef);
+  private readonly renderer = inject(Renderer2);
+  /** The grid, once the screen's view exists. */
+  private readonly grid = viewChild(ProductGrid);
+  private readonly filterField = viewChild.required<ElementRef<HTMLInputElement>>('filterField');
+  /** The local filter's clear button, shown while the field holds a text. */
+  private readonly filterClear = viewChild.required<ElementRef<HTMLButtonElement>>('filterClear');
 
   /** The route's id: absent, "brand-7", "category-12", or anything else. */
   readonly id = input<string>();
@@ -82,23 +91,19 @@ export class SearchPage implements OnInit {
   protected readonly autocomplete = signal('');
   protected readonly productsData = signal<ProductListReply | null>(null);
   private backupProductsData: ProductListReply | null = null;
-  /** The backup's products with their titles in lower case, made once per reply for the filter. */
-  private filterIndex: { readonly product: ProductRecord; readonly title: string }[] = [];
+  /** The backup's titles in lower case, made once per reply for the filter. */
+  private filterIndex = new TitleIndex([]);
   private lastFilter = '';
-  /** The local filter's field holds a text: its clear button shows. */
-  protected readonly filterHasText = signal(false);
   protected readonly pendingNotifications = signal<readonly unknown[]>([]);
   /** The list's request: a skeleton until the first reply, a failure with "Try again". */
   protected readonly load = new LoadState(() => this.retry());
   protected readonly skeleton = computed(() => this.load.loading() && !this.load.hasContent());
 
-  protected readonly products = computed(() =>
-    listOf<ProductRecord>(this.productsData()?.products),
+  /** The grid shows no product of the shown reply's list (the reply's, or the filter's). */
+  private readonly nothingShown = signal(false);
+  protected readonly notFound = computed(
+    () => Array.isArray(this.productsData()?.products) && this.nothingShown(),
   );
-  protected readonly notFound = computed(() => {
-    const products = this.productsData()?.products;
-    return Array.isArray(products) && products.length === 0;
-  });
 
   private readonly texts = new Subject<string>();
   private pause?: ReturnType<typeof setTimeout>;
@@ -179,9 +184,12 @@ export class SearchPage implements OnInit {
     this.pause = setTimeout(() => this.texts.next(text), SEARCH_DEBOUNCE_MS);
   }
 
-  protected onFilter(event: Event): void {
-    const field = event.target;
-    if (field instanceof HTMLInputElement) this.applyFilter(field.value);
+  ngAfterViewInit(): void {
+    // A listener of its own rather than the template's: a keystroke marks nothing of this
+    // screen for checking; the grid refills its cards itself.
+    const field = this.filterField().nativeElement;
+    const stop = this.renderer.listen(field, 'input', () => this.applyFilter(field.value));
+    this.destroyRef.onDestroy(stop);
   }
 
   protected clearFilter(field: HTMLInputElement): void {
@@ -191,7 +199,8 @@ export class SearchPage implements OnInit {
   }
 
   private applyFilter(value: string): void {
-    this.filterHasText.set(value !== '');
+    const clear = this.filterClear().nativeElement;
+    if (clear.hidden !== (value === '')) clear.hidden = value === '';
     const backup = this.backupProductsData;
     if (!backup) return;
     const text = value.toLowerCase();
@@ -199,13 +208,17 @@ export class SearchPage implements OnInit {
     if (text === this.lastFilter) return;
     this.lastFilter = text;
     const products =
-      text === ''
-        ? listOf<ProductRecord>(backup.products)
-        : this.filterIndex.filter((entry) => entry.title.includes(text)).map((e) => e.product);
-    this.productsData.set({ ...backup, products });
-    // The cards are refilled in the keystroke's own task, while the page waits for its next
-    // frame, so that this frame only has to lay out and paint them.
-    this.changeDetector.detectChanges();
+      text === '' ? listOf<ProductRecord>(backup.products) : this.filterIndex.matching(text);
+    this.showList(products);
+  }
+
+  /**
+   * The grid refills its cards in the caller's task (a keystroke's, while the page waits for its
+   * next frame), with no check of this screen unless "Product not found!" comes or goes.
+   */
+  private showList(products: readonly ProductRecord[]): void {
+    this.nothingShown.set(products.length === 0);
+    this.grid()?.show(products);
   }
 
   protected go(path: string): void {
@@ -220,13 +233,13 @@ export class SearchPage implements OnInit {
     );
   }
 
+  /** A reply becomes the list shown, in full. */
   private take(record: ProductListReply): void {
+    const products = listOf<ProductRecord>(record.products);
     this.productsData.set(record);
     this.backupProductsData = { ...record };
     this.lastFilter = '';
-    this.filterIndex = listOf<ProductRecord>(record.products).map((product) => ({
-      product,
-      title: String(product.title ?? '').toLowerCase(),
-    }));
+    this.filterIndex = new TitleIndex(products);
+    this.showList(products);
   }
 }
