@@ -23,7 +23,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { EMPTY, Subject, catchError, map, switchMap } from 'rxjs';
+import { EMPTY, Subject, catchError, map, switchMap, tap } from 'rxjs';
 import { DraftStore } from '../../core/forms/draft-store';
 import { CountPipe } from '../../core/ui/amount';
 import { CartButton } from '../../core/ui/cart-button/cart-button';
@@ -37,6 +37,7 @@ import { presentPageWait } from '../page-wait';
 import { ProductGrid } from '../product-grid/product-grid';
 import { ShopApi } from '../shop.api';
 import { ProductListReply, ProductRecord, listOf, searchModeOf } from '../shop-records';
+import { SearchReplies } from './search-replies';
 import { TitleIndex } from './title-index';
 
 /** Where the header's search text is kept for the session. */
@@ -77,8 +78,11 @@ export class SearchPage implements OnInit, AfterViewInit {
   private readonly globalService = inject(GlobalService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly renderer = inject(Renderer2);
-  /** The grid, once the screen's view exists. */
+  private readonly keptReplies = inject(SearchReplies);
+  /** The grid, once the screen's view exists (a reply kept for the session can come before). */
   private readonly grid = viewChild(ProductGrid);
+  /** The list the grid is to show: the reply's, or the filter's. */
+  private shown: readonly ProductRecord[] = [];
   private readonly filterField = viewChild.required<ElementRef<HTMLInputElement>>('filterField');
   /** The local filter's clear button, shown while the field holds a text. */
   private readonly filterClear = viewChild.required<ElementRef<HTMLButtonElement>>('filterClear');
@@ -97,7 +101,14 @@ export class SearchPage implements OnInit, AfterViewInit {
   protected readonly pendingNotifications = signal<readonly unknown[]>([]);
   /** The list's request: a skeleton until the first reply, a failure with "Try again". */
   protected readonly load = new LoadState(() => this.retry());
-  protected readonly skeleton = computed(() => this.load.loading() && !this.load.hasContent());
+  /**
+   * The text whose reply, kept for this session from an earlier visit, stands in while the same
+   * search is answered anew: no skeleton, and a failure leaves it with a banner. Null otherwise.
+   */
+  protected readonly standIn = signal<string | null>(null);
+  protected readonly skeleton = computed(
+    () => this.load.loading() && !this.load.hasContent() && this.standIn() === null,
+  );
 
   /** The grid shows no product of the shown reply's list (the reply's, or the filter's). */
   private readonly nothingShown = signal(false);
@@ -124,9 +135,7 @@ export class SearchPage implements OnInit, AfterViewInit {
         switchMap((s) => this.search(s)),
         takeUntilDestroyed(this.destroyRef),
       )
-      .subscribe(({ s, reply }) => {
-        if (s === this.autocomplete()) this.take(reply);
-      });
+      .subscribe(({ s, reply }) => this.takeSearch(s, reply));
 
     const mode = searchModeOf(this.id());
     this.searchField.set(mode.kind === 'search');
@@ -135,12 +144,32 @@ export class SearchPage implements OnInit, AfterViewInit {
       const kept = this.drafts.read(SEARCH_DRAFT, (d): d is string => typeof d === 'string');
       if (kept) {
         this.autocomplete.set(kept);
+        this.standInFor(kept);
         this.texts.next(kept);
         return;
       }
       if (!mode.fetchNow) return;
+      this.standInFor('');
     }
     this.fetchList();
+  }
+
+  /** Shows the reply kept for this search text, if any, until the new one comes. */
+  private standInFor(text: string): void {
+    const kept = this.keptReplies.read(text);
+    if (!kept) return;
+    this.take(kept);
+    this.standIn.set(text);
+  }
+
+  /** A text search's reply, shown only while its text is still the one in the field. */
+  private takeSearch(s: string, reply: ProductListReply): void {
+    if (s !== this.autocomplete()) return;
+    // A filter typed over the list that stood in goes on filtering the new one: nothing typed
+    // is lost when the same search's reply replaces it. Another text's reply shows in full.
+    const refilter = this.standIn() === s;
+    this.standIn.set(null);
+    this.take(reply, refilter);
   }
 
   /** The list of the screen's mode: all products at once in search mode, else a brand's or a category's. */
@@ -149,9 +178,7 @@ export class SearchPage implements OnInit, AfterViewInit {
     if (mode.kind === 'search') {
       this.search('')
         .pipe(takeUntilDestroyed(this.destroyRef))
-        .subscribe(({ s, reply }) => {
-          if (s === this.autocomplete()) this.take(reply);
-        });
+        .subscribe(({ s, reply }) => this.takeSearch(s, reply));
       return;
     }
     const list =
@@ -190,6 +217,8 @@ export class SearchPage implements OnInit, AfterViewInit {
     const field = this.filterField().nativeElement;
     const stop = this.renderer.listen(field, 'input', () => this.applyFilter(field.value));
     this.destroyRef.onDestroy(stop);
+    // a list taken before the view existed (the reply kept for the session)
+    this.grid()?.show(this.shown);
   }
 
   protected clearFilter(field: HTMLInputElement): void {
@@ -217,6 +246,7 @@ export class SearchPage implements OnInit, AfterViewInit {
    * next frame), with no check of this screen unless "Product not found!" comes or goes.
    */
   private showList(products: readonly ProductRecord[]): void {
+    this.shown = products;
     this.nothingShown.set(products.length === 0);
     this.grid()?.show(products);
   }
@@ -228,18 +258,21 @@ export class SearchPage implements OnInit, AfterViewInit {
   private search(s: string) {
     return this.shopApi.search(s).pipe(
       this.load.track(),
+      tap((reply) => this.keptReplies.keep(s, reply)),
       map((reply) => ({ s, reply })),
       catchError(() => EMPTY),
     );
   }
 
-  /** A reply becomes the list shown, in full. */
-  private take(record: ProductListReply): void {
+  /** A reply becomes the list shown, in full unless `refilter` asks for the filter's text. */
+  private take(record: ProductListReply, refilter = false): void {
     const products = listOf<ProductRecord>(record.products);
     this.productsData.set(record);
     this.backupProductsData = { ...record };
     this.lastFilter = '';
     this.filterIndex = new TitleIndex(products);
-    this.showList(products);
+    const typed = refilter ? this.filterField().nativeElement.value : '';
+    if (typed) this.applyFilter(typed);
+    else this.showList(products);
   }
 }
