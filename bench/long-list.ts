@@ -1,7 +1,8 @@
 // The shop's longest list: 2,400 product cards of the text search in Chromium on the phone
 // profile (Pixel 7, CPU 4x slower). Prints a table; asserts nothing.
 //  - reply to cards painted: from the end of the search reply to the first frame painted after
-//    the cards are in the page;
+//    the first card shows a product (the grid keeps its cards in the page, empty and hidden,
+//    until a list comes);
 //  - filter keystroke: from the input event of the local filter to the updated layout, and to
 //    the end of the frame that paints the change (which also waits for the display's frame
 //    clock); the cards' pictures fill in over the next frames; and the keystroke's work on the
@@ -22,6 +23,8 @@ import { buildIfNeeded } from '../scripts/build-if-needed.mjs';
 import { prepareBaseline, serveBaseline } from './baseline';
 
 const RUNS = Number(process.env['BENCH_RUNS'] || 5);
+/** A filter keystroke's painted frame should come within this many times the floor's. */
+const FLOOR_TARGET = 1.15;
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU'] || 4);
 // Each text changes the cards in view, so that every keystroke repaints.
 const KEYS = ['tea', 'bat', '', 'shirt', 'tea', '', 'fan', 'bat', 'shirt', '', 'fan', ''];
@@ -77,11 +80,17 @@ async function main(): Promise<void> {
         const w = window as unknown as { __cardsPainted?: Promise<number> };
         w.__cardsPainted = new Promise((done) => {
           const watch = new MutationObserver(() => {
-            if (!document.querySelector('app-product-card')) return;
+            const title = document.querySelector('app-product-card:not([hidden]) .title');
+            if (!title?.textContent) return;
             watch.disconnect();
             requestAnimationFrame(() => setTimeout(() => done(performance.now())));
           });
-          watch.observe(document, { childList: true, subtree: true });
+          watch.observe(document, {
+            childList: true,
+            subtree: true,
+            characterData: true,
+            attributeFilter: ['hidden'],
+          });
         });
       });
       const reply = page.waitForResponse((r) => r.url().includes('/api/search?'), {
@@ -313,6 +322,29 @@ async function main(): Promise<void> {
       `median ${typedMedian(echo.minimal.typed)}, ` +
       `${echo.minimal.typed.filter((t) => t === null).length} of ${echo.minimal.typed.length} under 16 ms`,
   );
+  const floor = { frame: median(echo.byHand.frame), work: median(echo.byHand.work) };
+  const ratio = { frame: median(frame) / floor.frame, work: median(work) / floor.work };
+  console.log(
+    '\nA filter keystroke against the floor of the filter (the same change made by hand), ' +
+      `medians of this run, target within ${FLOOR_TARGET}×:`,
+  );
+  console.table([
+    {
+      measure: 'to next painted frame',
+      keystroke: ms(median(frame)),
+      floor: ms(floor.frame),
+      ratio: `${ratio.frame.toFixed(2)}×`,
+      target:
+        ratio.frame <= FLOOR_TARGET ? `met (≤ ${FLOOR_TARGET}×)` : `not met (> ${FLOOR_TARGET}×)`,
+    },
+    {
+      measure: 'work on the main thread',
+      keystroke: ms(median(work)),
+      floor: ms(floor.work),
+      ratio: `${ratio.work.toFixed(2)}×`,
+      target: '',
+    },
+  ]);
 }
 
 const ECHOES = 30;

@@ -67,7 +67,7 @@ describe('product card', () => {
       ],
     });
     const fixture = TestBed.createComponent(ProductCard);
-    fixture.componentRef.setInput('product', record(7));
+    fixture.componentInstance.show(record(7));
     fixture.detectChanges();
     const card = fixture.nativeElement as HTMLElement;
     const picture = () => card.querySelector('img.thumb') as HTMLImageElement;
@@ -79,17 +79,25 @@ describe('product card', () => {
     expect(picture().classList).not.toContain('pending');
     expect(card.querySelector('ion-button')?.textContent).toContain('Add to Cart');
 
-    fixture.componentRef.setInput('product', record(8, { seled: 1 }));
+    fixture.componentInstance.show(record(8, { seled: 1 }));
     fixture.detectChanges();
     expect(card.querySelector('.title')?.textContent).toBe('Tea 8 - 250 g');
     expect(card.querySelector('.strip')?.textContent).toMatch(/Point 1.8\s*Save TK 10/);
-    expect(card.querySelector('.badge')?.classList).toContain('seled');
     expect(card.querySelector('ion-button')?.textContent).toContain('Go to Cart');
-    // the old product's picture is not shown beside the new texts
+    // the old product's picture and badge (blanked with it) are not shown beside the new texts
     expect(picture().classList).toContain('pending');
+    expect(picture().getAttribute('src')).toBe('/t/7.png');
     await nextFrame();
     fixture.detectChanges();
     expect(picture().getAttribute('src')).toBe('/t/8.png');
+    expect(card.querySelector('.badge')?.classList).toContain('seled');
     expect(picture().classList).not.toContain('pending');
+
+    // blanked while its row waits for its refill, shown again with the product it keeps
+    fixture.componentInstance.blankPicture();
+    expect(picture().classList).toContain('pending');
+    fixture.componentInstance.show(record(8, { seled: 1 }));
+    expect(picture().classList).not.toContain('pending');
+    expect(picture().getAttribute('src')).toBe('/t/8.png');
   });
 });

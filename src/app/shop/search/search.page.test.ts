@@ -1,7 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
-import { Subject } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { ApiService } from '../../core/api/api.service';
 import { DialogsService } from '../../core/ui/dialogs.service';
 import { GlobalService } from '../../core/notifications/global.service';
@@ -37,7 +37,7 @@ describe('SearchPage', () => {
   const shownTitles = (fixture: ComponentFixture<SearchPage>) => {
     fixture.detectChanges();
     const grid = fixture.debugElement.query(By.directive(ProductGrid)).componentInstance;
-    return (grid as ProductGrid).products().map((p) => p.title);
+    return (grid as ProductGrid).shown.map((p) => p.title);
   };
   const text = (fixture: ComponentFixture<SearchPage>) => {
     fixture.detectChanges();
@@ -85,7 +85,10 @@ describe('SearchPage', () => {
           },
         },
         provideRouter([]),
-        { provide: AuthService, useValue: { isAuthenticated: () => true, _api_token: 't1' } },
+        {
+          provide: AuthService,
+          useValue: { isAuthenticated: () => true, _api_token: 't1', authState: of(true) },
+        },
         {
           provide: CartService,
           useValue: { isAddedInCart: () => false, rereading: () => false, addProduct: vi.fn() },
@@ -177,7 +180,8 @@ describe('SearchPage', () => {
     const host = fixture.nativeElement as HTMLElement;
     const clear = () => {
       fixture.detectChanges();
-      return host.querySelector<HTMLButtonElement>('.filter-clear');
+      // hidden while the field is empty: out of sight and out of the accessibility tree
+      return host.querySelector<HTMLButtonElement>('.filter-clear:not([hidden])');
     };
     const products = [product(1, 'Green tea'), product(2, 'Basmati Rice'), product(3, 'Black Tea')];
     answer(0, products, 'Groceries');
@@ -272,6 +276,86 @@ describe('SearchPage', () => {
     sent = [];
     await open();
     expect(sent.map((r) => r.params)).toEqual([[['s', '']]]);
+  });
+
+  it('opened again in the session, shows the reply kept from the last visit while the same search is sent', async () => {
+    const el = (f: ComponentFixture<SearchPage>) => f.nativeElement as HTMLElement;
+    const first = await open();
+    answer(0, [product(1, 'Green tea'), product(2, 'Black tea'), product(3, 'Rice')]);
+    first.destroy();
+
+    const again = await open();
+    // the same request as on the first visit, and the kept list at once: no skeleton
+    expect(sent.map((r) => [r.path, r.params])).toEqual([
+      ['search', [['s', '']]],
+      ['search', [['s', '']]],
+    ]);
+    expect(shownTitles(again)).toEqual(['Green tea', 'Black tea', 'Rice']);
+    expect(el(again).querySelector('app-load-skeleton')).toBeNull();
+    // a filter typed over it goes on with the new reply, which replaces it
+    type(again, '.filter', 'TEA');
+    expect(shownTitles(again)).toEqual(['Green tea', 'Black tea']);
+    answer(1, [product(4, 'Mint tea'), product(3, 'Rice')]);
+    expect(shownTitles(again)).toEqual(['Mint tea']);
+    expect(el(again).querySelector<HTMLInputElement>('.filter input')?.value).toBe('TEA');
+    // a later reply shows in full as always
+    type(again, '.header-search', 'r');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    answer(2, [product(3, 'Rice'), product(5, 'Rice cooker')]);
+    expect(shownTitles(again)).toEqual(['Rice', 'Rice cooker']);
+  });
+
+  it('another text typed while the kept reply stands in: its reply shows in full, the late one is dropped', async () => {
+    const first = await open();
+    answer(0, [product(1, 'Green tea'), product(3, 'Rice')]);
+    first.destroy();
+    const again = await open();
+    type(again, '.filter', 'tea');
+    expect(shownTitles(again)).toEqual(['Green tea']);
+    type(again, '.header-search', 'rice');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    answer(2, [product(3, 'Rice'), product(5, 'Rice cooker')]);
+    expect(shownTitles(again)).toEqual(['Rice', 'Rice cooker']);
+    answer(1, [product(1, 'Green tea'), product(3, 'Rice')]);
+    expect(shownTitles(again)).toEqual(['Rice', 'Rice cooker']);
+  });
+
+  it('the search text that comes back brings its kept reply along while it is searched again', async () => {
+    const first = await open();
+    type(first, '.header-search', 'tea');
+    await vi.advanceTimersByTimeAsync(SEARCH_DEBOUNCE_MS);
+    answer(1, [product(1, 'Green tea')]);
+    first.destroy();
+    sent = [];
+    const again = await open();
+    expect(sent.map((r) => r.params)).toEqual([[['s', 'tea']]]);
+    expect(shownTitles(again)).toEqual(['Green tea']);
+    answer(0, [product(2, 'Black tea')]);
+    expect(shownTitles(again)).toEqual(['Black tea']);
+  });
+
+  it.each([
+    ['a failed search', 'fails'],
+    ['a brand', 'brand-7'],
+  ])('the kept reply and %s', async (_case, how) => {
+    const id = how === 'brand-7' ? how : undefined;
+    const first = await open(id);
+    answer(0, [product(1, 'Green tea')]);
+    first.destroy();
+    const again = await open(id);
+    const el = again.nativeElement as HTMLElement;
+    if (how === 'brand-7') {
+      // only text searches are kept: a brand's list loads as before
+      expect(shownTitles(again)).toEqual([]);
+      expect(el.querySelector('app-load-skeleton')).not.toBeNull();
+      return;
+    }
+    // the kept list stays, told to be possibly out of date
+    sent[1].reply.error({ status: 0, statusText: 'Unknown Error', error: null });
+    expect(shownTitles(again)).toEqual(['Green tea']);
+    expect(el.querySelector('.load-failure.banner')?.textContent).toContain(
+      'What you see may be out of date.',
+    );
   });
 
   it('counts the pending notifications on the bell', async () => {
