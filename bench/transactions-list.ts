@@ -6,8 +6,9 @@
 //    the screen filled with bills from the first one down (the list holds every bill: all of
 //    them in the page, or a window of them in a table that counts them all), nothing over them;
 //  - its ratio to the 240 bills of the same run, against the target of 1.15;
-//  - scrolling: once both replies are drawn and the login's toast has gone, the list scrolled
-//    from top to bottom, 400 px a frame; long tasks (over 50 ms).
+//  - scrolling: once both replies are drawn and the login's toast has gone (BENCH_SCROLL=now:
+//    as soon as the rows are painted), the list scrolled from top to bottom, 400 px a frame;
+//    long tasks (over 50 ms).
 // Prints a table (BENCH_RAW=1: each run's figures too); asserts nothing. BENCH_APP serves
 // another build of the app (say, the one before a change) instead of dist/.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
@@ -21,6 +22,7 @@ const RUNS = Number(process.env['BENCH_RUNS'] || 3);
 const SLOWDOWNS = (process.env['BENCH_CPU'] || '4,1').split(',').map(Number);
 const COUNTS = [240, 2400];
 const TARGET = 1.15;
+const SCROLL_AT_ONCE = process.env['BENCH_SCROLL'] === 'now';
 const MONTHS = ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August'];
 
 function bills(count: number) {
@@ -163,13 +165,16 @@ async function measure(browser: Browser, base: string, rows: number, slowdown: n
       return at - Math.min(...ends);
     });
     // both replies in and drawn, and the login's toast gone (its exit is a frame of its own):
-    // the scroll measures scrolling alone
-    await expectReplies(() => replies.length, 2);
-    await Promise.all(replies);
-    await page.waitForFunction(() => !document.querySelector('ion-toast'), null, {
-      timeout: 15_000,
-    });
-    await page.waitForTimeout(300);
+    // the scroll measures scrolling alone; BENCH_SCROLL=now scrolls at once, as a subscriber
+    // may, while the second reply is drawn and the toast goes
+    if (!SCROLL_AT_ONCE) {
+      await expectReplies(() => replies.length, 2);
+      await Promise.all(replies);
+      await page.waitForFunction(() => !document.querySelector('ion-toast'), null, {
+        timeout: 15_000,
+      });
+      await page.waitForTimeout(300);
+    }
     const longTasks = await scrollToEnd(page, lastBill(rows));
     return { paint, longTasks };
   } finally {
@@ -216,7 +221,8 @@ async function main(): Promise<void> {
     await app.close();
   }
   if (process.env['BENCH_RAW']) console.log(JSON.stringify([...results], null, 1));
-  console.log(`\nTransactions list (Chromium, Pixel 7, median of ${RUNS} runs)`);
+  const when = SCROLL_AT_ONCE ? ', scrolled as soon as painted' : '';
+  console.log(`\nTransactions list (Chromium, Pixel 7, median of ${RUNS} runs${when})`);
   console.table(
     SLOWDOWNS.flatMap((slowdown) => {
       const few = median(results.get(key(slowdown, COUNTS[0]))?.paint ?? []);
