@@ -1,5 +1,5 @@
 import { LOCALE_OF, Language, activeLanguage } from '../core/i18n/language';
-import { formatMonth } from '../core/ui/amount';
+import { formatMonth, numberFormat } from '../core/ui/amount';
 
 /** A year in the language's digits, never grouped ("২০২৬"); anything else as received. */
 export function yearText(value: unknown, language: Language = activeLanguage()): string {
@@ -7,7 +7,7 @@ export function yearText(value: unknown, language: Language = activeLanguage()):
     typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
   if (!/^\d{1,4}$/.test(text)) return typeof value === 'string' ? value : '';
   if (language === 'en') return text;
-  return new Intl.NumberFormat(LOCALE_OF[language], { useGrouping: false }).format(Number(text));
+  return numberFormat(LOCALE_OF[language], false).format(Number(text));
 }
 
 /**

@@ -8,10 +8,35 @@ export const BN_CURRENCY_MARK = '৳';
 
 const NUMERIC = /^([+-]?)(\d+)(\.\d+)?$/;
 
+// Building an Intl formatter costs far more than using one, and long lists format every row.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The language's number formatter, made once per locale and grouping. */
+export function numberFormat(locale: string, useGrouping = true): Intl.NumberFormat {
+  const key = `${locale}/${useGrouping}`;
+  let format = numberFormats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { useGrouping });
+    numberFormats.set(key, format);
+  }
+  return format;
+}
+
+function dateFormat(locale: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = locale + JSON.stringify(options);
+  let format = dateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, options);
+    dateFormats.set(key, format);
+  }
+  return format;
+}
+
 /** Digits as the language writes them, with its grouping (Bangladesh groups as 1,23,450). */
 function groupedDigits(whole: string, decimals: string, language: Language): string {
   if (language === 'en') return whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',') + decimals;
-  const format = new Intl.NumberFormat(LOCALE_OF[language], { useGrouping: true });
+  const format = numberFormat(LOCALE_OF[language]);
   // Whole and decimal parts apart: the backend's own decimals stay exactly as sent.
   const grouped = format.format(BigInt(whole));
   const fraction = decimals.replace(/\d/g, (d) => format.format(Number(d)));
@@ -48,7 +73,7 @@ export function formatMonth(
 ): string {
   const n = typeof month === 'number' ? month : Number(String(month ?? '').trim());
   if (!Number.isInteger(n) || n < 1 || n > 12) return typeof month === 'string' ? month : '';
-  return new Intl.DateTimeFormat(LOCALE_OF[language], { month: width, timeZone: 'UTC' }).format(
+  return dateFormat(LOCALE_OF[language], { month: width, timeZone: 'UTC' }).format(
     new Date(Date.UTC(2000, n - 1, 1)),
   );
 }
@@ -64,7 +89,7 @@ export function formatDate(
 ): string {
   if (Number.isNaN(at.getTime())) return '';
   const { withTime = false, withYear = true } = options;
-  return new Intl.DateTimeFormat(language === 'bn' ? LOCALE_OF.bn : 'en-GB', {
+  return dateFormat(language === 'bn' ? LOCALE_OF.bn : 'en-GB', {
     day: 'numeric',
     month: 'short',
     ...(withYear ? { year: 'numeric' } : {}),
