@@ -157,6 +157,8 @@ test.describe('drafts without a session', () => {
     await expect(page).toHaveURL(/\/login$/);
 
     screen = page.locator('app-login');
+    // the field focused when the connection went may still have the scroll assist's copy
+    await expect(screen.locator('input.cloned-input')).toHaveCount(0);
     if ((await screen.getByLabel('Client ID*').count()) === 0) screen = await openSignup(page);
     await expect(screen.getByLabel('Client ID*')).toHaveValue(DEMO.noAccess.clientId);
     await expect(screen.getByLabel('Name*')).toHaveValue('Rahim Uddin');

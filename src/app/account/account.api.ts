@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { ApiService } from '../core/api/api.service';
+import { RepliesAhead } from '../core/api/replies-ahead';
 import { StatusReply, readReply, readStatusReply } from '../core/api/read-reply';
 import { PasswordForm } from './change-password/password-form';
 import { ProfileForm, profileParams } from './profile/profile-form';
@@ -10,9 +11,16 @@ import { InitConfigReply, UserDataReply, readInitConfig, readUserData } from './
 @Injectable({ providedIn: 'root' })
 export class AccountApi {
   private readonly api = inject(ApiService);
+  private readonly ahead = inject(RepliesAhead);
 
   userData(): Observable<UserDataReply> {
     return this.api.getData('user-data').pipe(readReply(readUserData));
+  }
+
+  /** The dashboard's read: the one sent while its code loaded, if any, else a new one. */
+  dashboardUserData(): Observable<UserDataReply> {
+    const ahead = this.ahead.take('user-data');
+    return ahead ? ahead.pipe(readReply(readUserData)) : this.userData();
   }
 
   saveProfile(form: ProfileForm): Observable<StatusReply> {

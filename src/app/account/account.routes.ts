@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { readAhead } from '../core/api/replies-ahead';
 import { fetchAhead } from '../core/navigation/fetch-ahead';
 import { AuthGuard } from '../core/session/auth.guard';
 import { SessionGuard } from './session.guard';
@@ -7,10 +8,11 @@ const accountPage = () => import('./account/account.page').then((m) => m.Account
 
 /** Children of the tab shell: the Account tab and its `account/:action` form, both for a session. */
 export const ACCOUNT_TAB_ROUTES: Routes = [
-  // The first screen of every start with a session: its code is fetched while the session is read.
+  // The first screen of every start with a session: its code is fetched while the session is
+  // read, and its record asked for while the code arrives.
   {
     path: 'account',
-    canActivate: [fetchAhead(accountPage), AuthGuard],
+    canActivate: [fetchAhead(accountPage), readAhead('user-data'), AuthGuard],
     loadComponent: accountPage,
   },
   {

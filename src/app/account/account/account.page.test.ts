@@ -7,6 +7,7 @@ import { DialogPort } from '../../core/platform/dialog.port';
 import { AuthService } from '../../core/session/auth.service';
 import { UserRecord } from '../../core/session/user-record';
 import { BusyLayerService } from '../../core/ui/busy-layer.service';
+import { RepliesAhead } from '../../core/api/replies-ahead';
 import { AccountPage, isBlocked } from './account.page';
 
 const RECORD: UserRecord = {
@@ -109,6 +110,39 @@ describe('AccountPage', () => {
   afterEach(() => {
     http.verify();
     vi.useRealTimers();
+  });
+
+  describe('a record asked for ahead, while the code loaded', () => {
+    it("is the first entry's one request; a later load sends its own", async () => {
+      TestBed.inject(RepliesAhead).ask('user-data');
+      const early = userDataRequest();
+      create();
+      await fixture.componentInstance.ionViewDidEnter();
+      // the entry waits for the request already out instead of sending another
+      http.expectNone((r) => r.url.startsWith('/ebillingv2/api/user-data?'));
+      early.flush({ status: 'success', user: RECORD });
+      await fixture.whenStable();
+      const el = fixture.nativeElement as HTMLElement;
+      expect(texts(el, '.full-name, .mobile')).toEqual(['Arif Hossain', '01711000001']);
+      expect(root.myLoader()).toBe(false);
+
+      fixture.componentInstance.initData();
+      userDataRequest().flush({ status: 'success', user: { ...RECORD, full_name: 'Arif H.' } });
+      await fixture.whenStable();
+      expect(texts(el, '.full-name')).toEqual(['Arif H.']);
+    });
+
+    it('is not shown to another session', async () => {
+      TestBed.inject(RepliesAhead).ask('user-data');
+      const early = userDataRequest();
+      auth._api_token = 'tok-2';
+      create();
+      await fixture.componentInstance.ionViewDidEnter();
+      early.flush({ status: 'success', user: RECORD });
+      userDataRequest().flush({ status: 'success', user: { ...RECORD, full_name: 'Other One' } });
+      await fixture.whenStable();
+      expect(texts(fixture.nativeElement as HTMLElement, '.full-name')).toEqual(['Other One']);
+    });
   });
 
   describe('a fresh user-data reply', () => {

@@ -218,7 +218,7 @@ export class AccountPage implements OnInit {
     this.showLoginForm.set(false);
     // A reply for a session that has ended or changed meanwhile never arrives here.
     this.accountApi
-      .userData()
+      .dashboardUserData()
       .pipe(this.load.track())
       .subscribe({
         next: ({ user }) => {
