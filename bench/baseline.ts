@@ -3,7 +3,7 @@
 // keyed by its lock file), then served by its own small server on a free port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,6 +38,67 @@ export function prepareBaseline(): string {
   cpSync(SOURCE, dir, { recursive: true, filter: (src) => !/node_modules|dist/.test(src) });
   spawnSync('chmod', ['-R', 'u+w', dir]);
   run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error'], dir);
+  run('npx', ['ng', 'build'], dir);
+  return dir;
+}
+
+// The minimal app's login screen with the controls this app's login screen is made of (a
+// segment of two faces, a list of labelled fields), and nothing else of this app: the floor of
+// what a login screen of that make costs on this stack.
+const LOGIN_WITH_CONTROLS = `import { Component } from '@angular/core';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonItem } from '@ionic/angular/ion-item';
+
+@Component({
+  selector: 'app-login',
+  imports: [IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, IonButtons, IonBackButton,
+    IonSegment, IonSegmentButton, IonLabel, IonList, IonItem],
+  template: \`
+    <ion-header><ion-toolbar>
+      <ion-buttons slot="start"><ion-back-button defaultHref="/tabs/home"></ion-back-button></ion-buttons>
+      <ion-title>Sign in</ion-title></ion-toolbar></ion-header>
+    <ion-content class="ion-padding">
+      <ion-segment value="login">
+        <ion-segment-button value="login"><ion-label>Log in</ion-label></ion-segment-button>
+        <ion-segment-button value="signup"><ion-label>Sign up</ion-label></ion-segment-button>
+      </ion-segment>
+      <ion-list lines="full">
+        <ion-item><ion-input label="Username" labelPlacement="floating"></ion-input></ion-item>
+        <ion-item><ion-input label="Password" labelPlacement="floating" type="password"></ion-input></ion-item>
+      </ion-list>
+      <ion-button expand="block">Sign in</ion-button>
+    </ion-content>
+  \`,
+})
+export class LoginPage {}
+`;
+
+/**
+ * The minimal app with the login screen above, built beside it (sharing its installed
+ * packages); its folder.
+ */
+export function prepareLoginFloor(baselineDir: string): string {
+  const dir = baselineDir + '-login-controls';
+  if (existsSync(join(dir, 'dist/app/browser/index.html'))) return dir;
+  rmSync(dir, { recursive: true, force: true });
+  console.log(`Building the minimal app with the login screen's controls in ${dir} (once)…`);
+  cpSync(baselineDir, dir, {
+    recursive: true,
+    filter: (src) => !/node_modules|dist|\.angular/.test(src),
+  });
+  symlinkSync(join(baselineDir, 'node_modules'), join(dir, 'node_modules'));
+  writeFileSync(join(dir, 'src/app/login/login.page.ts'), LOGIN_WITH_CONTROLS);
   run('npx', ['ng', 'build'], dir);
   return dir;
 }

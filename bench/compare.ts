@@ -1,11 +1,12 @@
-// Side by side in one Chromium and one run: the minimal Ionic app and this app, cold loads on the
+// Side by side in one Chromium and one run: the minimal Ionic app, for the login screen also the
+// floor (the minimal app with this app's login controls), and this app; cold loads on the
 // throttled phone profile (median of BENCH_RUNS, default 3), then a return visit served by the
 // service worker. Prints tables; asserts nothing.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEMO } from '../server/seed';
 import { findChromium } from '../scripts/chromium.mjs';
-import { prepareBaseline, serveBaseline } from './baseline';
+import { prepareBaseline, prepareLoginFloor, serveBaseline } from './baseline';
 import {
   CPU_SLOWDOWN,
   type LoadFigures,
@@ -20,6 +21,9 @@ const RUNS = Number(process.env['BENCH_RUNS'] || 3);
 const loginReady: ReadyMarker = { selector: 'ion-button', text: /^(Login|লগইন)$/ };
 const dashboardReady: ReadyMarker = { selector: '.caption', text: /^Package Total$/ };
 const minimalLoginReady: ReadyMarker = { selector: 'ion-button', text: /^Sign in$/ };
+// The floor: the minimal app whose login screen has this app's login controls (a segment, a list
+// of labelled fields) and nothing else of this app. What it costs, any app of that make costs.
+const FLOOR_NAME = 'minimal + login controls';
 const minimalHomeReady: ReadyMarker = { selector: 'ion-button', text: /^Check account$/ };
 
 async function logIn(page: Page, base: string): Promise<void> {
@@ -108,6 +112,7 @@ function sideBySide(
   mine: LoadFigures,
   minimal: LoadFigures,
   names: [string, string],
+  floor?: LoadFigures,
 ) {
   // The goals set for this app, each against the minimal app's figure of the same run.
   type Goal = [text: string, met: (mine: number, minimal: number) => boolean];
@@ -135,8 +140,10 @@ function sideBySide(
     rows.map(([measure, get, show, goal]) => ({
       measure,
       [names[0]]: show(get(minimal)),
+      ...(floor ? { [FLOOR_NAME]: show(get(floor)) } : {}),
       [names[1]]: show(get(mine)),
       'this / minimal': ratio(get(mine), get(minimal)),
+      ...(floor ? { 'this / floor': ratio(get(mine), get(floor)) } : {}),
       goal: goal ? `${goal[0]} ${goal[1](get(mine), get(minimal)) ? 'met' : 'NOT met'}` : '',
     })),
   );
@@ -147,6 +154,7 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('No Chromium: apt-get install chromium, or set CHROME_PATH');
   const baselineDir = prepareBaseline();
   const minimal = await serveBaseline(baselineDir);
+  const floorApp = await serveBaseline(prepareLoginFloor(baselineDir));
   const app = await buildServer({
     db: ':memory:',
     staticDir: 'dist/corvane-cn/browser',
@@ -160,6 +168,7 @@ async function main(): Promise<void> {
   });
   try {
     const minimalLogin = await cold(browser, minimal.url + '/login', minimalLoginReady);
+    const floorLogin = await cold(browser, floorApp.url + '/login', minimalLoginReady);
     const minimalHome = await cold(browser, minimal.url + '/tabs/home', minimalHomeReady);
     const login = await cold(browser, base + '/login', loginReady);
     // a phone set to Bangla: the same screen with its catalogue, one file more
@@ -168,15 +177,19 @@ async function main(): Promise<void> {
       logIn(p, base),
     );
     const profile = `Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, 150 ms RTT, 1.6 Mbit/s; median of ${RUNS} cold loads`;
-    sideBySide(`Login screen, ${profile}`, login, minimalLogin, [
-      'minimal /login',
-      'this app /login',
-    ]);
+    sideBySide(
+      `Login screen, ${profile}`,
+      login,
+      minimalLogin,
+      ['minimal /login', 'this app /login'],
+      floorLogin,
+    );
     sideBySide(
       `Login screen in Bangla (phone set to bn-BD), ${profile}`,
       loginBangla,
       minimalLogin,
       ['minimal /login', 'this app /login, Bangla'],
+      floorLogin,
     );
     sideBySide(`First screen with a session, ${profile}`, dashboard, minimalHome, [
       'minimal /tabs/home',
@@ -198,6 +211,7 @@ async function main(): Promise<void> {
     await browser.close();
     await app.close();
     minimal.stop();
+    floorApp.stop();
   }
 }
 

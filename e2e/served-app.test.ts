@@ -91,7 +91,7 @@ test.describe('served app', () => {
     const firstLoadBytes = firstLoad.reduce((sum, s) => sum + s.body.length, 0);
     // (the offline screen, fetched ahead while there is a network, brings its kept-account parts)
     expect(firstLoad.length).toBeLessThanOrEqual(21);
-    expect(firstLoadBytes).toBeLessThanOrEqual(725 * 1024);
+    expect(firstLoadBytes).toBeLessThanOrEqual(700 * 1024);
 
     // The first touch brings the overlays' code, ahead of the first overlay.
     touched = true;
