@@ -84,21 +84,96 @@ import { IonItem } from '@ionic/angular/ion-item';
 export class LoginPage {}
 `;
 
+// The minimal app's home screen with the controls this app's dashboard is made of (header
+// buttons and icons, a pull-to-refresh, a grid of cards, a list of labelled notes), beside its
+// own field and button: the floor of a first screen of that make.
+const HOME_WITH_CONTROLS = `import { Component } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { addIcons } from 'ionicons';
+import { menu, notificationsOutline, ellipsisVertical } from 'ionicons/icons';
+
+@Component({
+  selector: 'app-home',
+  imports: [FormsModule, IonHeader, IonToolbar, IonTitle, IonContent, IonInput, IonButton, IonButtons,
+    IonIcon, IonItem, IonList, IonLabel, IonNote, IonRefresher, IonRefresherContent, IonGrid, IonRow,
+    IonCol, IonCard, IonCardHeader, IonCardTitle, IonCardContent],
+  template: \`
+    <ion-header><ion-toolbar>
+      <ion-buttons slot="start"><ion-button aria-label="Menu"><ion-icon slot="icon-only" name="menu"></ion-icon></ion-button></ion-buttons>
+      <ion-title>Home</ion-title>
+      <ion-buttons slot="end">
+        <ion-button aria-label="Notices"><ion-icon slot="icon-only" name="notifications-outline"></ion-icon></ion-button>
+        <ion-button aria-label="More"><ion-icon slot="icon-only" name="ellipsis-vertical"></ion-icon></ion-button>
+      </ion-buttons>
+    </ion-toolbar></ion-header>
+    <ion-content class="ion-padding">
+      <ion-refresher slot="fixed"><ion-refresher-content></ion-refresher-content></ion-refresher>
+      <ion-grid><ion-row>
+        <ion-col><ion-card><ion-card-header><ion-card-title>1,700</ion-card-title></ion-card-header>
+          <ion-card-content>Total</ion-card-content></ion-card></ion-col>
+        <ion-col><ion-card><ion-card-header><ion-card-title>1,200</ion-card-title></ion-card-header>
+          <ion-card-content>Due</ion-card-content></ion-card></ion-col>
+      </ion-row></ion-grid>
+      <ion-list>
+        @for (row of rows; track row) {
+          <ion-item><ion-label>{{ row }}</ion-label><ion-note slot="end">{{ row }}</ion-note></ion-item>
+        }
+      </ion-list>
+      <ion-item>
+        <ion-input label="Account number" labelPlacement="stacked" [(ngModel)]="account" name="account"></ion-input>
+      </ion-item>
+      <ion-button expand="block" [disabled]="!account.trim()">Check account</ion-button>
+    </ion-content>
+  \`,
+})
+export class HomePage {
+  account = '';
+  readonly rows = ['Client ID', 'Package', 'Zone', 'Address', 'Floor', 'House No', 'Status'];
+  constructor() {
+    addIcons({ menu, notificationsOutline, ellipsisVertical });
+  }
+}
+`;
+
 /**
- * The minimal app with the login screen above, built beside it (sharing its installed
- * packages); its folder.
+ * The minimal app with one screen replaced by the one above of the same name (the floor of that
+ * screen), built beside it and sharing its installed packages; its folder.
  */
-export function prepareLoginFloor(baselineDir: string): string {
-  const dir = baselineDir + '-login-controls';
+export function prepareFloor(baselineDir: string, screen: 'login' | 'home'): string {
+  const dir = `${baselineDir}-${screen}-controls`;
   if (existsSync(join(dir, 'dist/app/browser/index.html'))) return dir;
   rmSync(dir, { recursive: true, force: true });
-  console.log(`Building the minimal app with the login screen's controls in ${dir} (once)…`);
+  console.log(`Building the minimal app with the ${screen} screen's controls in ${dir} (once)…`);
   cpSync(baselineDir, dir, {
     recursive: true,
     filter: (src) => !/node_modules|dist|\.angular/.test(src),
   });
   symlinkSync(join(baselineDir, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(join(dir, 'src/app/login/login.page.ts'), LOGIN_WITH_CONTROLS);
+  writeFileSync(
+    join(dir, `src/app/${screen}/${screen}.page.ts`),
+    screen === 'login' ? LOGIN_WITH_CONTROLS : HOME_WITH_CONTROLS,
+  );
   run('npx', ['ng', 'build'], dir);
   return dir;
 }

@@ -6,7 +6,7 @@ import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEMO } from '../server/seed';
 import { findChromium } from '../scripts/chromium.mjs';
-import { prepareBaseline, prepareLoginFloor, serveBaseline } from './baseline';
+import { prepareBaseline, prepareFloor, serveBaseline } from './baseline';
 import {
   CPU_SLOWDOWN,
   type LoadFigures,
@@ -21,9 +21,8 @@ const RUNS = Number(process.env['BENCH_RUNS'] || 3);
 const loginReady: ReadyMarker = { selector: 'ion-button', text: /^(Login|লগইন)$/ };
 const dashboardReady: ReadyMarker = { selector: '.caption', text: /^Package Total$/ };
 const minimalLoginReady: ReadyMarker = { selector: 'ion-button', text: /^Sign in$/ };
-// The floor: the minimal app whose login screen has this app's login controls (a segment, a list
-// of labelled fields) and nothing else of this app. What it costs, any app of that make costs.
-const FLOOR_NAME = 'minimal + login controls';
+// The floors: the minimal app whose screen is made of this app's controls for that screen and
+// nothing else of this app. What they cost, any app of that make costs.
 const minimalHomeReady: ReadyMarker = { selector: 'ion-button', text: /^Check account$/ };
 
 async function logIn(page: Page, base: string): Promise<void> {
@@ -111,7 +110,7 @@ function sideBySide(
   title: string,
   mine: LoadFigures,
   minimal: LoadFigures,
-  names: [string, string],
+  names: [minimal: string, mine: string, floor?: string],
   floor?: LoadFigures,
 ) {
   // The goals set for this app, each against the minimal app's figure of the same run.
@@ -140,7 +139,7 @@ function sideBySide(
     rows.map(([measure, get, show, goal]) => ({
       measure,
       [names[0]]: show(get(minimal)),
-      ...(floor ? { [FLOOR_NAME]: show(get(floor)) } : {}),
+      ...(floor ? { [names[2] ?? 'floor']: show(get(floor)) } : {}),
       [names[1]]: show(get(mine)),
       'this / minimal': ratio(get(mine), get(minimal)),
       ...(floor ? { 'this / floor': ratio(get(mine), get(floor)) } : {}),
@@ -154,7 +153,8 @@ async function main(): Promise<void> {
   if (!executablePath) throw new Error('No Chromium: apt-get install chromium, or set CHROME_PATH');
   const baselineDir = prepareBaseline();
   const minimal = await serveBaseline(baselineDir);
-  const floorApp = await serveBaseline(prepareLoginFloor(baselineDir));
+  const floorApp = await serveBaseline(prepareFloor(baselineDir, 'login'));
+  const homeFloorApp = await serveBaseline(prepareFloor(baselineDir, 'home'));
   const app = await buildServer({
     db: ':memory:',
     staticDir: 'dist/corvane-cn/browser',
@@ -169,6 +169,7 @@ async function main(): Promise<void> {
   try {
     const minimalLogin = await cold(browser, minimal.url + '/login', minimalLoginReady);
     const floorLogin = await cold(browser, floorApp.url + '/login', minimalLoginReady);
+    const floorHome = await cold(browser, homeFloorApp.url + '/tabs/home', minimalHomeReady);
     const minimalHome = await cold(browser, minimal.url + '/tabs/home', minimalHomeReady);
     const login = await cold(browser, base + '/login', loginReady);
     // a phone set to Bangla: the same screen with its catalogue, one file more
@@ -181,20 +182,23 @@ async function main(): Promise<void> {
       `Login screen, ${profile}`,
       login,
       minimalLogin,
-      ['minimal /login', 'this app /login'],
+      ['minimal /login', 'this app /login', 'minimal + login controls'],
       floorLogin,
     );
     sideBySide(
       `Login screen in Bangla (phone set to bn-BD), ${profile}`,
       loginBangla,
       minimalLogin,
-      ['minimal /login', 'this app /login, Bangla'],
+      ['minimal /login', 'this app /login, Bangla', 'minimal + login controls'],
       floorLogin,
     );
-    sideBySide(`First screen with a session, ${profile}`, dashboard, minimalHome, [
-      'minimal /tabs/home',
-      'this app dashboard',
-    ]);
+    sideBySide(
+      `First screen with a session, ${profile}`,
+      dashboard,
+      minimalHome,
+      ['minimal /tabs/home', 'this app dashboard', 'minimal + dashboard controls'],
+      floorHome,
+    );
 
     const back = await returning(browser, base + '/login', loginReady);
     console.log('\nReturn visit to /login, the service worker serving the app');
@@ -212,6 +216,7 @@ async function main(): Promise<void> {
     await app.close();
     minimal.stop();
     floorApp.stop();
+    homeFloorApp.stop();
   }
 }
 
