@@ -70,6 +70,19 @@ export function buildIfNeeded({ force = false } = {}) {
       failed = result.status ?? 1;
       return;
     }
+    // The bundler's API is asynchronous; this function is not.
+    const merged = spawnSync(
+      'node',
+      [join(root, 'scripts/merge-chunks.mjs'), join(out, 'browser')],
+      {
+        cwd: root,
+        stdio: 'inherit',
+      },
+    );
+    if (merged.status !== 0) {
+      failed = merged.status ?? 1;
+      return;
+    }
     flattenImports(join(out, 'browser'));
     const lazy = checkLazyChunks(join(out, 'browser'));
     for (const w of lazy.warnings)
