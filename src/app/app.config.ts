@@ -1,5 +1,6 @@
 import {
   ApplicationConfig,
+  Injector,
   inject,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
@@ -20,10 +21,15 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideRouter(APP_ROUTES, withComponentInputBinding()),
     provideHttpClient(withFetch()),
-    // Start-up is not waited for: the first screen shows while it runs.
-    provideAppInitializer(() => inject(AppStartUp).initializeApp()),
     provideShopSession(),
-    // Last: the services are made in one task, the root screen in the next.
-    provideAppInitializer(yieldToMain),
+    // The framework sets itself up in one task, the start-up services are made in the next, and
+    // the root screen comes in a third. Start-up itself is not waited for: the first screen
+    // shows while it runs.
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return yieldToMain()
+        .then(() => injector.get(AppStartUp).initializeApp())
+        .then(yieldToMain);
+    }),
   ],
 };
