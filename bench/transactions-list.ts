@@ -8,7 +8,13 @@
 //  - its ratio to the 240 bills of the same run, against the target of 1.15;
 //  - scrolling: once both replies are drawn and the login's toast has gone (BENCH_SCROLL=now:
 //    as soon as the rows are painted), the list scrolled from top to bottom, 400 px a frame;
-//    long tasks (over 50 ms).
+//    long tasks (over 50 ms);
+//  - the floor of that scroll: the same 2,400 rows scrolled the same way, but the page's own
+//    code (none of the app's) moves the rows that leave at one end to the other and rewrites
+//    their texts, as the windowed list does. Bringing rows into the page makes garbage in the
+//    browser's own heap (their styles and layout, some 25 kB a row), so a scroll through
+//    thousands of them meets a major garbage collection whatever the app does; the long tasks
+//    that remain here are the browser's, and the app's are set against them.
 // Prints a table (BENCH_RAW=1: each run's figures too); asserts nothing. BENCH_APP serves
 // another build of the app (say, the one before a change) instead of dist/.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
@@ -127,6 +133,65 @@ async function scrollToEnd(page: Page, last: string): Promise<number[]> {
   }, last);
 }
 
+/**
+ * Turns the list's windowing over to the page's own code for a scroll: the app no longer hears
+ * the scroll, and the rows leaving at the top are moved to the bottom with the texts of the
+ * bills that come in (by the same runs of 8 rows), the box's padding standing in for the rest.
+ */
+function windowByHand(months: string[]): void {
+  const table = document.querySelector('app-my-order [role=table]');
+  const group = table?.querySelector<HTMLElement>('[role=rowgroup]');
+  const content = table?.closest('ion-content') as
+    (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+  if (!table || !group || !content) throw new Error('no list');
+  const total = Number(table.getAttribute('aria-rowcount')) - 1;
+  const rows = group.children as HTMLCollectionOf<HTMLElement>;
+  void content.getScrollElement().then((scroller) => {
+    window.addEventListener(
+      'scroll',
+      (e) => {
+        if (e.target === scroller) e.stopImmediatePropagation();
+      },
+      true,
+    );
+    let pending = false;
+    scroller.addEventListener(
+      'scroll',
+      () => {
+        if (pending) return;
+        pending = true;
+        setTimeout(() => {
+          pending = false;
+          const size = rows.length;
+          const height = rows[0].getBoundingClientRect().height;
+          const view = scroller.getBoundingClientRect();
+          const top = view.top - group.getBoundingClientRect().top - view.height;
+          const from = Math.max(0, Math.min(total - size, Math.floor(top / height / 8) * 8));
+          let start = Number(rows[0].getAttribute('aria-rowindex')) - 2;
+          for (; start < from; start++) {
+            const row = rows[0];
+            const i = start + size;
+            const texts = [
+              `${months[i % months.length]}-${2026 - Math.floor(i / 12)}`,
+              ...[1700, i % 5 === 0 ? 100 : 0, i === 0 ? 0 : 1700].map(
+                (n) => `TK ${n.toLocaleString('en-US')}`,
+              ),
+            ];
+            row.setAttribute('aria-rowindex', String(i + 2));
+            for (let k = 0; k < 4; k++) (row.children[k].firstChild as Text).data = texts[k];
+            group.append(row);
+          }
+          group.style.paddingTop = `${start * height}px`;
+          group.style.paddingBottom = `${(total - start - size) * height}px`;
+          // laid out in this task, as the app does, so that the frame only paints them
+          rows[size - 1].getBoundingClientRect();
+        });
+      },
+      { passive: true },
+    );
+  });
+}
+
 async function expectReplies(count: () => number, want: number): Promise<void> {
   for (let waited = 0; count() < want; waited += 50) {
     if (waited > 20_000) throw new Error(`${count()} of ${want} replies of transactions`);
@@ -134,7 +199,13 @@ async function expectReplies(count: () => number, want: number): Promise<void> {
   }
 }
 
-async function measure(browser: Browser, base: string, rows: number, slowdown: number) {
+async function measure(
+  browser: Browser,
+  base: string,
+  rows: number,
+  slowdown: number,
+  byHand = false,
+) {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
@@ -175,6 +246,7 @@ async function measure(browser: Browser, base: string, rows: number, slowdown: n
       });
       await page.waitForTimeout(300);
     }
+    if (byHand) await page.evaluate(windowByHand, MONTHS);
     const longTasks = await scrollToEnd(page, lastBill(rows));
     return { paint, longTasks };
   } finally {
@@ -201,19 +273,25 @@ async function main(): Promise<void> {
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const browser = await chromium.launch({ executablePath });
   const results = new Map<string, Figures>();
-  const key = (slowdown: number, rows: number) => `${slowdown}:${rows}`;
+  const key = (slowdown: number, rows: number | string) => `${slowdown}:${rows}`;
+  const add = (k: string, paint: number, longTasks: number[]) => {
+    const r = results.get(k) ?? { paint: [], tasks: [], longest: 0 };
+    r.paint.push(paint);
+    r.tasks.push(longTasks.length);
+    r.longest = Math.max(r.longest, ...longTasks, 0);
+    results.set(k, r);
+  };
+  const FLOOR = COUNTS[COUNTS.length - 1];
   try {
     // the sizes and slowdowns taken in turn, so that a busy machine weighs on all of them alike
     for (let run = 0; run < RUNS; run++) {
       for (const slowdown of SLOWDOWNS) {
         for (const rows of COUNTS) {
           const { paint, longTasks } = await measure(browser, base, rows, slowdown);
-          const r = results.get(key(slowdown, rows)) ?? { paint: [], tasks: [], longest: 0 };
-          r.paint.push(paint);
-          r.tasks.push(longTasks.length);
-          r.longest = Math.max(r.longest, ...longTasks, 0);
-          results.set(key(slowdown, rows), r);
+          add(key(slowdown, rows), paint, longTasks);
         }
+        const { paint, longTasks } = await measure(browser, base, FLOOR, slowdown, true);
+        add(key(slowdown, 'by hand'), paint, longTasks);
       }
     }
   } finally {
@@ -226,18 +304,32 @@ async function main(): Promise<void> {
   console.table(
     SLOWDOWNS.flatMap((slowdown) => {
       const few = median(results.get(key(slowdown, COUNTS[0]))?.paint ?? []);
-      return COUNTS.map((rows) => {
-        const r = results.get(key(slowdown, rows)) ?? { paint: [], tasks: [], longest: 0 };
-        const paint = median(r.paint);
-        return {
-          CPU: slowdown === 1 ? 'not slowed' : `${slowdown}x slower`,
-          bills: `${rows} (${rows / 12} years)`,
-          'reply to rows painted': `${paint.toFixed(0)} ms`,
-          [`vs ${COUNTS[0]} bills (target ≤ ${TARGET})`]: `${(paint / few).toFixed(2)}×`,
-          'long tasks scrolling to the end': String(median(r.tasks)),
-          'longest task': `${r.longest.toFixed(0)} ms`,
-        };
-      });
+      const floor = results.get(key(slowdown, 'by hand')) ?? { paint: [], tasks: [], longest: 0 };
+      const CPU = slowdown === 1 ? 'not slowed' : `${slowdown}x slower`;
+      return [
+        ...COUNTS.map((rows) => {
+          const r = results.get(key(slowdown, rows)) ?? { paint: [], tasks: [], longest: 0 };
+          const paint = median(r.paint);
+          return {
+            CPU,
+            bills: `${rows} (${rows / 12} years)`,
+            'reply to rows painted': `${paint.toFixed(0)} ms`,
+            [`vs ${COUNTS[0]} bills (target ≤ ${TARGET})`]: `${(paint / few).toFixed(2)}×`,
+            'long tasks scrolling to the end': String(median(r.tasks)),
+            'runs with any': `${r.tasks.filter((n) => n > 0).length} of ${r.tasks.length}`,
+            'longest task': `${r.longest.toFixed(0)} ms`,
+          };
+        }),
+        {
+          CPU,
+          bills: `${FLOOR}, rows moved by hand`,
+          'reply to rows painted': '',
+          [`vs ${COUNTS[0]} bills (target ≤ ${TARGET})`]: '',
+          'long tasks scrolling to the end': String(median(floor.tasks)),
+          'runs with any': `${floor.tasks.filter((n) => n > 0).length} of ${floor.tasks.length}`,
+          'longest task': `${floor.longest.toFixed(0)} ms`,
+        },
+      ];
     }),
   );
 }
