@@ -90,7 +90,7 @@ test.describe('served app', () => {
     // Bytes are stable from build to build; a screen or control put back in trips these.
     const firstLoadBytes = firstLoad.reduce((sum, s) => sum + s.body.length, 0);
     // (the offline screen, fetched ahead while there is a network, brings its kept-account parts)
-    expect(firstLoad.length).toBeLessThanOrEqual(21);
+    expect(firstLoad.length).toBeLessThanOrEqual(17);
     expect(firstLoadBytes).toBeLessThanOrEqual(700 * 1024);
 
     // The first touch brings the overlays' code, ahead of the first overlay.
@@ -142,8 +142,9 @@ test.describe('served app', () => {
     await page.goto('/tabs/account');
     await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    // 40 today; the tab container taken from Ionic's list of every control adds about fifteen.
+    // 28 today (small shared chunks folded after the build); the tab container taken from
+    // Ionic's list of every control adds about fifteen.
     expect(scripts.length).toBeGreaterThan(1);
-    expect(scripts.length).toBeLessThanOrEqual(42);
+    expect(scripts.length).toBeLessThanOrEqual(31);
   });
 });
