@@ -2,6 +2,8 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -30,6 +32,7 @@ import { fieldText } from '../../core/forms/form-rules';
 import { StartUpConfig } from '../../core/config/start-up-config.store';
 import { PasswordToggle } from '../../core/ui/password-toggle/password-toggle';
 import { LanguageChoice } from '../../core/i18n/language-choice';
+import { yieldToMain } from '../../core/platform/yield-to-main';
 import { OptionMap, sortedOptions } from '../../core/config/init-config';
 import {
   LoginForm,
@@ -121,6 +124,9 @@ export class LoginPage {
   protected readonly sending = writeGate();
   /** False until the stored session has been read, so a subscriber with one never sees the form. */
   protected readonly sessionChecked = signal(false);
+  /** The hotline, the web site and the language below the form: drawn in a task after it. */
+  protected readonly footerShown = signal(false);
+  private readonly injector = inject(Injector);
 
   // The lists are taken once the delay has passed, and follow a configuration that comes late.
   private readonly listsDue = signal(false);
@@ -165,12 +171,17 @@ export class LoginPage {
       // a draft handed over across a restart is known only now; nothing could be typed before
       this.userDataSignup.set(signupFormOf(this.drafts.read(SIGNUP_DRAFT_KEY, isSignupDraft)));
       this.sessionChecked.set(true);
+      // the fields take input a task sooner than if the lines below came with them
+      afterNextRender(() => void yieldToMain().then(() => this.footerShown.set(true)), {
+        injector: this.injector,
+      });
     });
   }
 
   // Once left, the screen may be shown again from the navigation stack (after a logout).
   ionViewDidLeave(): void {
     this.sessionChecked.set(true);
+    this.footerShown.set(true);
   }
 
   // Shown again from the stack with a session ("Try Again" on the offline screen opens "/"):
