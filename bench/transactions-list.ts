@@ -8,7 +8,8 @@
 //  - its ratio to the 240 bills of the same run, against the target of 1.15;
 //  - scrolling: once both replies are drawn and the login's toast has gone (BENCH_SCROLL=now:
 //    as soon as the rows are painted), the list scrolled from top to bottom, 400 px a frame;
-//    long tasks (over 50 ms);
+//    long tasks (over 50 ms); then back from the bottom to the top the same way (rows come in
+//    above the view, whose heights were measured on the way down);
 //  - the floor of that scroll: the same 2,400 rows scrolled the same way, but the page's own
 //    code (none of the app's) moves the rows that leave at one end to the other and rewrites
 //    their texts, as the windowed list does. Bringing rows into the page makes garbage in the
@@ -95,47 +96,56 @@ function watchForRows(want: number): void {
 const lastBill = (count: number) =>
   `${MONTHS[(count - 1) % MONTHS.length]}-${2026 - Math.floor((count - 1) / 12)}`;
 
-/** Scrolls the list to its end, 400 px a frame; the long tasks meanwhile. */
-async function scrollToEnd(page: Page, last: string): Promise<number[]> {
-  return page.evaluate(async (lastText) => {
-    const content = document.querySelector('app-my-order ion-content') as
-      (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
-    if (!content) throw new Error('no list');
-    const scroller = await content.getScrollElement();
-    const tasks: number[] = [];
-    const watch = new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) tasks.push(e.duration);
-    });
-    watch.observe({ type: 'longtask', buffered: false });
-    let still = 0;
-    // a windowed list may grow or shrink a little as rows are measured: the end is where it stops
-    while (still < 3) {
-      const before = scroller.scrollTop;
-      scroller.scrollTop += 400;
-      await new Promise((r) => requestAnimationFrame(() => r(null)));
-      still = scroller.scrollTop === before ? still + 1 : 0;
-    }
-    await new Promise((r) => setTimeout(r, 200));
-    watch.disconnect();
-    const rows = document.querySelectorAll('app-my-order .bill-row');
-    const end = rows[rows.length - 1];
-    const view = scroller.getBoundingClientRect();
-    const box = end?.getBoundingClientRect();
-    if (
-      end?.querySelector('[role=cell]')?.textContent?.trim() !== lastText ||
-      !box ||
-      box.top >= view.bottom ||
-      box.bottom <= view.top
-    ) {
-      throw new Error('the last bill is not in view at the end of the list');
-    }
-    return tasks;
-  }, last);
+/** The first cell of the first bill. */
+const FIRST_BILL = `${MONTHS[0]}-2026`;
+
+/**
+ * Scrolls the list to its end (`by` 400) or back to its top (-400), 400 px a frame; the long
+ * tasks meanwhile. `want` is the bill that must then be in view, at that end of the list.
+ */
+async function scrollThrough(page: Page, by: number, want: string): Promise<number[]> {
+  return page.evaluate(
+    async ([step, wantText]) => {
+      const content = document.querySelector('app-my-order ion-content') as
+        (HTMLElement & { getScrollElement(): Promise<HTMLElement> }) | null;
+      if (!content) throw new Error('no list');
+      const scroller = await content.getScrollElement();
+      const tasks: number[] = [];
+      const watch = new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) tasks.push(e.duration);
+      });
+      watch.observe({ type: 'longtask', buffered: false });
+      let still = 0;
+      // a windowed list may grow or shrink a little as rows are measured: the end is where it stops
+      while (still < 3) {
+        const before = scroller.scrollTop;
+        scroller.scrollTop += step;
+        await new Promise((r) => requestAnimationFrame(() => r(null)));
+        still = scroller.scrollTop === before ? still + 1 : 0;
+      }
+      await new Promise((r) => setTimeout(r, 200));
+      watch.disconnect();
+      const rows = document.querySelectorAll('app-my-order .bill-row');
+      const end = step > 0 ? rows[rows.length - 1] : rows[0];
+      const view = scroller.getBoundingClientRect();
+      const box = end?.getBoundingClientRect();
+      if (
+        end?.querySelector('[role=cell]')?.textContent?.trim() !== wantText ||
+        !box ||
+        box.top >= view.bottom ||
+        box.bottom <= view.top
+      ) {
+        throw new Error(`${wantText} is not in view at the end of the scroll`);
+      }
+      return tasks;
+    },
+    [by, want] as const,
+  );
 }
 
 /**
  * Turns the list's windowing over to the page's own code for a scroll: the app no longer hears
- * the scroll, and the rows leaving at the top are moved to the bottom with the texts of the
+ * the scroll, and the rows leaving at one end are moved to the other with the texts of the
  * bills that come in (by the same runs of 8 rows), the box's padding standing in for the rest.
  */
 function windowByHand(months: string[]): void {
@@ -168,18 +178,28 @@ function windowByHand(months: string[]): void {
           const top = view.top - group.getBoundingClientRect().top - view.height;
           const from = Math.max(0, Math.min(total - size, Math.floor(top / height / 8) * 8));
           let start = Number(rows[0].getAttribute('aria-rowindex')) - 2;
+          // (a method: the page cannot run the bundler's helper that names local functions)
+          const bill = {
+            rewrite(row: HTMLElement, i: number) {
+              const texts = [
+                `${months[i % months.length]}-${2026 - Math.floor(i / 12)}`,
+                ...[1700, i % 5 === 0 ? 100 : 0, i === 0 ? 0 : 1700].map(
+                  (n) => `TK ${n.toLocaleString('en-US')}`,
+                ),
+              ];
+              row.setAttribute('aria-rowindex', String(i + 2));
+              for (let k = 0; k < 4; k++) (row.children[k].firstChild as Text).data = texts[k];
+            },
+          };
           for (; start < from; start++) {
             const row = rows[0];
-            const i = start + size;
-            const texts = [
-              `${months[i % months.length]}-${2026 - Math.floor(i / 12)}`,
-              ...[1700, i % 5 === 0 ? 100 : 0, i === 0 ? 0 : 1700].map(
-                (n) => `TK ${n.toLocaleString('en-US')}`,
-              ),
-            ];
-            row.setAttribute('aria-rowindex', String(i + 2));
-            for (let k = 0; k < 4; k++) (row.children[k].firstChild as Text).data = texts[k];
+            bill.rewrite(row, start + size);
             group.append(row);
+          }
+          for (; start > from; start--) {
+            const row = rows[size - 1];
+            bill.rewrite(row, start - 1);
+            group.prepend(row);
           }
           group.style.paddingTop = `${start * height}px`;
           group.style.paddingBottom = `${(total - start - size) * height}px`;
@@ -247,17 +267,33 @@ async function measure(
       await page.waitForTimeout(300);
     }
     if (byHand) await page.evaluate(windowByHand, MONTHS);
-    const longTasks = await scrollToEnd(page, lastBill(rows));
-    return { paint, longTasks };
+    const longTasks = await scrollThrough(page, 400, lastBill(rows));
+    await page.waitForTimeout(300);
+    const backTasks = await scrollThrough(page, -400, FIRST_BILL);
+    return { paint, longTasks, backTasks };
   } finally {
     await context.close();
   }
 }
 
+const none = (): Figures => ({ paint: [], tasks: [], longest: 0, back: [], longestBack: 0 });
+
+/** Long tasks scrolling down and back up: per run (median), runs with any, the longest. */
+const scrolls = (r: Figures) => ({
+  'down: long tasks': String(median(r.tasks)),
+  'down: runs with any': `${r.tasks.filter((n) => n > 0).length} of ${r.tasks.length}`,
+  'down: longest': `${r.longest.toFixed(0)} ms`,
+  'up: long tasks': String(median(r.back)),
+  'up: runs with any': `${r.back.filter((n) => n > 0).length} of ${r.back.length}`,
+  'up: longest': `${r.longestBack.toFixed(0)} ms`,
+});
+
 interface Figures {
   paint: number[];
   tasks: number[];
   longest: number;
+  back: number[];
+  longestBack: number;
 }
 
 async function main(): Promise<void> {
@@ -274,11 +310,13 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath });
   const results = new Map<string, Figures>();
   const key = (slowdown: number, rows: number | string) => `${slowdown}:${rows}`;
-  const add = (k: string, paint: number, longTasks: number[]) => {
-    const r = results.get(k) ?? { paint: [], tasks: [], longest: 0 };
+  const add = (k: string, { paint, longTasks, backTasks }: Awaited<ReturnType<typeof measure>>) => {
+    const r = results.get(k) ?? none();
     r.paint.push(paint);
     r.tasks.push(longTasks.length);
     r.longest = Math.max(r.longest, ...longTasks, 0);
+    r.back.push(backTasks.length);
+    r.longestBack = Math.max(r.longestBack, ...backTasks, 0);
     results.set(k, r);
   };
   const FLOOR = COUNTS[COUNTS.length - 1];
@@ -287,11 +325,9 @@ async function main(): Promise<void> {
     for (let run = 0; run < RUNS; run++) {
       for (const slowdown of SLOWDOWNS) {
         for (const rows of COUNTS) {
-          const { paint, longTasks } = await measure(browser, base, rows, slowdown);
-          add(key(slowdown, rows), paint, longTasks);
+          add(key(slowdown, rows), await measure(browser, base, rows, slowdown));
         }
-        const { paint, longTasks } = await measure(browser, base, FLOOR, slowdown, true);
-        add(key(slowdown, 'by hand'), paint, longTasks);
+        add(key(slowdown, 'by hand'), await measure(browser, base, FLOOR, slowdown, true));
       }
     }
   } finally {
@@ -304,20 +340,18 @@ async function main(): Promise<void> {
   console.table(
     SLOWDOWNS.flatMap((slowdown) => {
       const few = median(results.get(key(slowdown, COUNTS[0]))?.paint ?? []);
-      const floor = results.get(key(slowdown, 'by hand')) ?? { paint: [], tasks: [], longest: 0 };
+      const floor = results.get(key(slowdown, 'by hand')) ?? none();
       const CPU = slowdown === 1 ? 'not slowed' : `${slowdown}x slower`;
       return [
         ...COUNTS.map((rows) => {
-          const r = results.get(key(slowdown, rows)) ?? { paint: [], tasks: [], longest: 0 };
+          const r = results.get(key(slowdown, rows)) ?? none();
           const paint = median(r.paint);
           return {
             CPU,
             bills: `${rows} (${rows / 12} years)`,
             'reply to rows painted': `${paint.toFixed(0)} ms`,
             [`vs ${COUNTS[0]} bills (target ≤ ${TARGET})`]: `${(paint / few).toFixed(2)}×`,
-            'long tasks scrolling to the end': String(median(r.tasks)),
-            'runs with any': `${r.tasks.filter((n) => n > 0).length} of ${r.tasks.length}`,
-            'longest task': `${r.longest.toFixed(0)} ms`,
+            ...scrolls(r),
           };
         }),
         {
@@ -325,9 +359,7 @@ async function main(): Promise<void> {
           bills: `${FLOOR}, rows moved by hand`,
           'reply to rows painted': '',
           [`vs ${COUNTS[0]} bills (target ≤ ${TARGET})`]: '',
-          'long tasks scrolling to the end': String(median(floor.tasks)),
-          'runs with any': `${floor.tasks.filter((n) => n > 0).length} of ${floor.tasks.length}`,
-          'longest task': `${floor.longest.toFixed(0)} ms`,
+          ...scrolls(floor),
         },
       ];
     }),

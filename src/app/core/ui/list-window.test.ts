@@ -1,4 +1,5 @@
-import { signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ListWindow, RowHeights, RowWindow, rowWindow, windowSize } from './list-window';
 
 /** Offsets of `count` rows of `height` each. */
@@ -214,6 +215,54 @@ describe('ListWindow', () => {
     list.reset();
     expect(list.window().start).toBe(0);
   });
+
+  @Component({
+    changeDetection: ChangeDetectionStrategy.OnPush,
+    template: `<div>
+      @for (row of list.shown(); track row.slot) {
+        <p [attr.aria-rowindex]="row.index + 2"></p>
+      }
+    </div>`,
+  })
+  class Rows {
+    readonly list = new ListWindow(signal(Array.from({ length: 2400 }, (_, i) => i)), 2);
+  }
+
+  it.each([
+    ['down', 400],
+    ['back up', -400],
+  ])(
+    'scrolling %s, a list tracked by slot puts in the page only the rows that come in',
+    (_, by) => {
+      const fixture = TestBed.createComponent(Rows);
+      const { list } = fixture.componentInstance;
+      const page = (fixture.nativeElement as HTMLElement).querySelector('div')!;
+      let scrolled = 40_000;
+      list.locate(box(0, 0, 36, scrolled), frame);
+      fixture.detectChanges();
+      const watch = new MutationObserver(() => undefined);
+      watch.observe(page, { childList: true });
+      let moved = 0;
+      for (let k = 0; k < 20; k++) {
+        const before = new Set(list.shown().map((s) => s.index));
+        scrolled += by;
+        list.locate(box(0, 0, 36, scrolled), frame);
+        fixture.detectChanges();
+        const added = watch
+          .takeRecords()
+          .flatMap((r) => Array.from(r.addedNodes))
+          .filter((n) => n instanceof HTMLElement).length;
+        const coming = list.shown().filter((s) => !before.has(s.index)).length;
+        expect(added).toBe(coming);
+        moved += coming;
+        // in list order in the page, whichever way the rows came in
+        const order = Array.from(page.children, (row) => Number(row.getAttribute('aria-rowindex')));
+        expect(order).toEqual(list.shown().map((s) => s.index + 2));
+      }
+      expect(moved).toBeGreaterThan(100);
+      watch.disconnect();
+    },
+  );
 
   it('measures only the rows not measured yet while scrolling, every row on a resize', () => {
     const list = new ListWindow(signal(new Array(200).fill('bill')), 2, { minRows: 10 });

@@ -206,6 +206,49 @@ export interface WindowItem<T> {
 }
 
 /**
+ * The entries for rows [start, end) of `items`, given those of the rows in the page now (`last`,
+ * one run of the list): the entries still in the window are kept; the rows that come in take
+ * the slots of those that leave. Which slot goes to which row is what keeps the page's work to
+ * the rows that come in: a list tracked by slot moves a row to the top cheaply only when it is
+ * the bottom one, so rows coming in above take the slots of those leaving below from the
+ * bottom up; rows coming in below, those leaving above from the top down.
+ */
+function handOn<T>(
+  last: readonly WindowItem<T>[],
+  start: number,
+  end: number,
+  items: readonly T[],
+): WindowItem<T>[] {
+  const from = last[0]?.index ?? 0;
+  const to = from + last.length;
+  const keptFrom = Math.max(start, from);
+  const keptTo = Math.min(end, to);
+  const free: number[] = [];
+  if (keptFrom >= keptTo) {
+    // nothing kept (a jump, or the first rows): the slots in the order they were
+    for (const entry of last) free.push(entry.slot);
+  } else {
+    for (let k = last.length - 1; k >= 0 && last[k].index >= end; k--) free.push(last[k].slot);
+    for (let k = 0; k < last.length && last[k].index < start; k++) free.push(last[k].slot);
+  }
+  let unused = 0;
+  for (const entry of last) unused = Math.max(unused, entry.slot + 1);
+  let taken = 0;
+  const next: WindowItem<T>[] = [];
+  for (let index = start; index < end; index++) {
+    const kept = index >= keptFrom && index < keptTo ? last[index - from] : undefined;
+    if (kept) {
+      next.push(kept.item === items[index] ? kept : { item: items[index], index, slot: kept.slot });
+    } else {
+      // a longer window than before: slots no row has had
+      const slot = taken < free.length ? free[taken++] : unused++;
+      next.push({ item: items[index], index, slot });
+    }
+  }
+  return next;
+}
+
+/**
  * The windowed state of one list: which of `items` are in the page. Its rows carry their place
  * as `aria-rowindex` (as a screen reader needs anyway), the first item being `firstRowIndex`;
  * the rows' box is the host of `appListWindow`, which keeps this up to date.
@@ -254,20 +297,8 @@ export class ListWindow<T> {
     this.shown = computed(() => {
       const { start, end } = this.window();
       const items = this.items();
-      const size = this.size();
-      const from = last[0]?.index ?? 0;
-      const next: WindowItem<T>[] = [];
-      for (let index = start; index < end; index++) {
-        const kept = last[index - from];
-        const slot = index % size;
-        next.push(
-          kept?.item === items[index] && kept.slot === slot
-            ? kept
-            : { item: items[index], index, slot },
-        );
-      }
-      last = next;
-      return next;
+      last = handOn(last, start, end, items);
+      return last;
     });
   }
 
@@ -355,6 +386,8 @@ export class ListWindowDirective {
       if (list.shown() === drawn) return;
       view.detectChanges();
       if (list.measure(host, false)) view.detectChanges();
+      // rows measured before (scrolling back) are not read again: laid out here all the same
+      host.lastElementChild?.getBoundingClientRect();
     };
     const schedule = (measureAll: boolean) => {
       everyRow ||= measureAll;
