@@ -10,8 +10,8 @@
 //    as soon as the rows are painted), the list scrolled from top to bottom, 400 px a frame;
 //    long tasks (over 50 ms); then back from the bottom to the top the same way (rows come in
 //    above the view, whose heights were measured on the way down);
-//  - the floor of that scroll: the same 2,400 rows scrolled the same way, but the page's own
-//    code (none of the app's) moves the rows that leave at one end to the other and rewrites
+//  - the floor of the scroll down: the same 2,400 rows scrolled the same way, but the page's own
+//    code (none of the app's) moves the rows that leave at the top to the bottom and rewrites
 //    their texts, as the windowed list does. Bringing rows into the page makes garbage in the
 //    browser's own heap (their styles and layout, some 25 kB a row), so a scroll through
 //    thousands of them meets a major garbage collection whatever the app does; the long tasks
@@ -145,7 +145,7 @@ async function scrollThrough(page: Page, by: number, want: string): Promise<numb
 
 /**
  * Turns the list's windowing over to the page's own code for a scroll: the app no longer hears
- * the scroll, and the rows leaving at one end are moved to the other with the texts of the
+ * the scroll, and the rows leaving at the top are moved to the bottom with the texts of the
  * bills that come in (by the same runs of 8 rows), the box's padding standing in for the rest.
  */
 function windowByHand(months: string[]): void {
@@ -195,11 +195,6 @@ function windowByHand(months: string[]): void {
             const row = rows[0];
             bill.rewrite(row, start + size);
             group.append(row);
-          }
-          for (; start > from; start--) {
-            const row = rows[size - 1];
-            bill.rewrite(row, start - 1);
-            group.prepend(row);
           }
           group.style.paddingTop = `${start * height}px`;
           group.style.paddingBottom = `${(total - start - size) * height}px`;
@@ -268,6 +263,8 @@ async function measure(
     }
     if (byHand) await page.evaluate(windowByHand, MONTHS);
     const longTasks = await scrollThrough(page, 400, lastBill(rows));
+    // the floor moves rows one way only: it is the floor of the scroll down
+    if (byHand) return { paint, longTasks, backTasks: [] };
     await page.waitForTimeout(300);
     const backTasks = await scrollThrough(page, -400, FIRST_BILL);
     return { paint, longTasks, backTasks };
@@ -360,6 +357,10 @@ async function main(): Promise<void> {
           'reply to rows painted': '',
           [`vs ${COUNTS[0]} bills (target ≤ ${TARGET})`]: '',
           ...scrolls(floor),
+          // it moves rows one way only
+          'up: long tasks': '',
+          'up: runs with any': '',
+          'up: longest': '',
         },
       ];
     }),
