@@ -89,8 +89,9 @@ test.describe('after a restart without signal', () => {
     await expect(kept.locator('ul.tickets li').first()).toBeVisible();
 
     await kept.getByRole('button', { name: 'Show all my bills' }).click();
-    expect(await kept.locator('ul.bills li').count()).toBeGreaterThan(3);
     await expect(kept.getByText(/^All my bills as of today/)).toBeVisible();
+    // the whole list is drawn with that heading, not necessarily in the same frame
+    await expect.poll(() => kept.locator('ul.bills li').count()).toBeGreaterThan(3);
 
     // back online: "Try Again" leads into the app
     await context.setOffline(false);
