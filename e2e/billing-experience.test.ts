@@ -151,12 +151,17 @@ test.describe('Transactions reads well', () => {
     expect(after.y).toBeGreaterThan(before - 1000); // it moved up to the top edge, not away
     expect(Math.abs(after.y - (await top()))).toBeLessThanOrEqual(1);
     await expect(header).toBeInViewport();
-    // and it is drawn over the rows, not under them
-    const onTop = await page.evaluate(
-      ({ x, y }) => document.elementFromPoint(x, y)?.closest('.header-row') !== null,
-      { x: after.x + after.width / 2, y: after.y + after.height / 2 },
-    );
-    expect(onTop).toBe(true);
+    // and it is drawn over the rows, not under them: read where it is and what is drawn there
+    // in one go (the screen's second load may redraw the rows in between)
+    await expect
+      .poll(() =>
+        screen.locator('.header-row').evaluate((row) => {
+          const box = row.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+          return hit?.closest('.header-row') === row;
+        }),
+      )
+      .toBe(true);
   });
 
   test("the chart names its range and year; a tap or a key reads a month's bars", async ({
