@@ -167,6 +167,8 @@ describe('AppRoot', () => {
     TestBed.inject(BusyLayerService).show();
     root.detectChanges();
     expect(layer()?.getAttribute('role')).toBe('progressbar');
+    // it lies over every landmark, so it is told as a live region of its own
+    expect(layer()?.getAttribute('aria-live')).toBe('polite');
     TestBed.inject(BusyLayerService).hide();
     root.detectChanges();
     expect(layer()).toBeNull();
