@@ -19,6 +19,11 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
     page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
 }
 
+/** Whether built code names a screen's selector, in the quotes either bundler writes. */
+function namesSelector(body: string, selector: string): boolean {
+  return ['"', '`', "'"].some((q) => body.includes(q + selector + q));
+}
+
 test.describe('served app', () => {
   test('every screen of the journey runs under the security policy without a refusal', async ({
     page,
@@ -86,12 +91,13 @@ test.describe('served app', () => {
     await page.waitForLoadState('networkidle');
     const firstLoad = await Promise.all(scripts);
     expect(firstLoad.length).toBeGreaterThan(1);
-    // The login screen's controls come with the app's code: a handful of files, not dozens.
-    // Bytes are stable from build to build; a screen or control put back in trips these.
+    // The app's code, then the login screen's file with the files it needs, asked for together:
+    // about twenty files, not dozens. Bytes are stable from build to build; a screen or control
+    // put back in trips these.
     const firstLoadBytes = firstLoad.reduce((sum, s) => sum + s.body.length, 0);
     // (the offline screen, fetched ahead while there is a network, brings its kept-account parts)
-    expect(firstLoad.length).toBeLessThanOrEqual(17);
-    expect(firstLoadBytes).toBeLessThanOrEqual(700 * 1024);
+    expect(firstLoad.length).toBeLessThanOrEqual(23);
+    expect(firstLoadBytes).toBeLessThanOrEqual(735 * 1024);
 
     // The first touch brings the overlays' code, ahead of the first overlay.
     touched = true;
@@ -104,7 +110,7 @@ test.describe('served app', () => {
     await page.waitForLoadState('networkidle');
     const loaded = await Promise.all(scripts);
     const found = loaded.flatMap(({ url, body }) =>
-      others.filter((s) => body.includes(`"${s}"`)).map((s) => `${s} in ${url}`),
+      others.filter((s) => namesSelector(body, s)).map((s) => `${s} in ${url}`),
     );
     // Nor, until the subscriber first acts, the code of controls the form does not paint
     // (overlays, the sign-up face's selects), known by class names of their styles.
@@ -136,15 +142,23 @@ test.describe('served app', () => {
     await cdp.send('Network.clearBrowserCache');
     await cdp.detach();
     const scripts: string[] = [];
+    const bodies: Promise<string>[] = [];
     page.on('response', (res) => {
-      if (res.request().resourceType() === 'script') scripts.push(res.url());
+      if (res.request().resourceType() !== 'script') return;
+      scripts.push(res.url());
+      bodies.push(res.text());
     });
     await page.goto('/tabs/account');
     await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
     await page.waitForLoadState('networkidle');
-    // 28 today (small shared chunks folded after the build); the tab container taken from
+    // nor the login screen's code, which only a start without a session needs
+    const withLogin = (await Promise.all(bodies)).filter((body) =>
+      namesSelector(body, 'app-login'),
+    );
+    expect(withLogin).toHaveLength(0);
+    // 27 today (small shared chunks folded after the build); the tab container taken from
     // Ionic's list of every control adds about fifteen.
     expect(scripts.length).toBeGreaterThan(1);
-    expect(scripts.length).toBeLessThanOrEqual(31);
+    expect(scripts.length).toBeLessThanOrEqual(29);
   });
 });

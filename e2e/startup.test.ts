@@ -78,6 +78,36 @@ test.describe('start-up', () => {
   });
 });
 
+test.describe('start-up without its first screen', () => {
+  test('a login screen whose code does not arrive opens the offline screen, and "Try Again" brings it', async ({
+    page,
+  }) => {
+    let refused = 0;
+    let blocked = true;
+    await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      const isLogin = ['"', '`', "'"].some((q) => body.includes(`${q}app-login${q}`));
+      if (isLogin && blocked) {
+        refused++;
+        await route.abort('connectionreset');
+      } else await route.fulfill({ response, body });
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/offline$/);
+    await expect(page.getByText('Sorry, You are offline!')).toBeVisible();
+    // asked for ahead and by the router, then given up: no start over and over
+    await page.waitForTimeout(500);
+    expect(refused).toBeGreaterThan(0);
+    expect(refused).toBeLessThanOrEqual(3);
+
+    blocked = false;
+    await page.getByRole('button', { name: 'Try Again' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+  });
+});
+
 test.describe('guard', () => {
   for (const tab of ['my-order', 'pay-bill', 'account']) {
     test(`a visitor tapping ${tab} is sent to the login screen`, async ({ page, sandbox }) => {

@@ -5,7 +5,12 @@ import { createHash } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import { flattenImports, missingImports, staticImports } from './flatten-imports.mjs';
+import {
+  flattenImports,
+  missingImports,
+  loadChainsAhead,
+  staticImports,
+} from './flatten-imports.mjs';
 
 test('static imports and re-exports count; a lazy import() does not', () => {
   const code =
@@ -48,7 +53,7 @@ test('a built folder: the added imports come last, before the source map, and th
     join(dist, 'ngsw.json'),
     JSON.stringify({ hashTable: { '/route.js': 'old', '/a.js': 'old', '/b.js': 'keep' } }),
   );
-  assert.deepEqual(flattenImports(dist), { files: 1, imports: 1 });
+  assert.deepEqual(flattenImports(dist), { files: 1, imports: 1, ahead: 0 });
   const route = readFileSync(join(dist, 'route.js'), 'utf8');
   assert.equal(
     route,
@@ -58,5 +63,47 @@ test('a built folder: the added imports come last, before the source map, and th
   assert.equal(hashes['/route.js'], createHash('sha1').update(route).digest('hex'));
   assert.deepEqual([hashes['/a.js'], hashes['/b.js']], ['old', 'keep']);
   // a second run finds nothing more to add
-  assert.deepEqual(flattenImports(dist), { files: 0, imports: 0 });
+  assert.deepEqual(flattenImports(dist), { files: 0, imports: 0, ahead: 0 });
+});
+
+test('a load ahead asks for the chunks its file needs at once, except those already run', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'flatten-ahead-'));
+  // main has b.js already; the screen needs a.js and b.js. A load whose value is used is left:
+  // the load ahead of the same file has asked for the chain.
+  const route = 'const load=()=>import(`./screen.js`).then(m=>m.S);';
+  writeFileSync(
+    join(dist, 'main-X.js'),
+    'import{b}from"./b.js";' + route + 'x()||import(`./screen.js`).catch(()=>{});',
+  );
+  writeFileSync(join(dist, 'screen.js'), 'import{a}from"./a.js";export const S=a;');
+  writeFileSync(join(dist, 'a.js'), 'import{b}from"./b.js";export const a=b;');
+  writeFileSync(join(dist, 'b.js'), 'export const b=1;');
+  // one with nothing to add is left as it is
+  writeFileSync(join(dist, 'leaf.js'), 'import("./b.js").catch(()=>{});');
+  assert.deepEqual(flattenImports(dist), { files: 2, imports: 1, ahead: 1 });
+  assert.equal(
+    readFileSync(join(dist, 'main-X.js'), 'utf8'),
+    'import{b}from"./b.js";' +
+      route +
+      'x()||(import(`./a.js`).catch(()=>{}),import(`./screen.js`).catch(()=>{}));',
+  );
+  assert.equal(readFileSync(join(dist, 'leaf.js'), 'utf8'), 'import("./b.js").catch(()=>{});');
+  // what it wrote is left as it is by a second run
+  assert.deepEqual(flattenImports(dist), { files: 0, imports: 0, ahead: 0 });
+});
+
+test('the loads of a chain keep their quotes, and a chain of three is asked for in one group', () => {
+  const chainOf = (f) => ({ 'x.js': ['y.js', 'v.js', 'z.js'] })[f] ?? [];
+  const { code, count } = loadChainsAhead(
+    'import("./x.js").catch(()=>{});import(\'./x.js\').catch(()=>{});import(`./w.js`).catch(()=>{})',
+    chainOf,
+    new Set(['z.js']),
+  );
+  assert.equal(count, 4);
+  const group = (q) =>
+    `(import(${q}./y.js${q}).catch(()=>{}),import(${q}./v.js${q}).catch(()=>{}),` +
+    `import(${q}./x.js${q}).catch(()=>{}))`;
+  assert.equal(code, `${group('"')};${group("'")};import(\`./w.js\`).catch(()=>{})`);
+  // run again over its own output: nothing more
+  assert.deepEqual(loadChainsAhead(code, chainOf, new Set(['z.js'])), { code, count: 0 });
 });

@@ -1,3 +1,5 @@
+// First, so that its request leaves before the rest of the code runs.
+import './app/signin/login-ahead';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
 import { startLanguage } from './app/core/i18n/start-language';

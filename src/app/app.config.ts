@@ -17,12 +17,14 @@ import {
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { APP_ROUTES } from './shell/app.routes';
 import { AppStartUp } from './shell/start-up/app-start-up.service';
+import { provideFirstScreenParts } from './shell/first-screens';
 import { provideIonic } from './shell/ionic/provide-ionic';
 import { provideShopSession } from './shop/shop.routes';
 import { yieldToMain } from './core/platform/yield-to-main';
 
 export const appConfig: ApplicationConfig = {
   providers: [
+    provideFirstScreenParts(),
     provideBrowserGlobalErrorListeners(),
     provideIonic({ hardwareBackButton: true, mode: 'md' }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },

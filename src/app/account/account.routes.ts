@@ -5,6 +5,9 @@ import { AuthGuard } from '../core/session/auth.guard';
 import { SessionGuard } from './session.guard';
 
 const accountPage = () => import('./account/account.page').then((m) => m.AccountPage);
+// Written as a load made ahead, its failure caught on the spot: the build then asks for the files
+// the screen needs along with it, instead of once its own file has arrived.
+const accountPageAhead = () => import('./account/account.page').catch(() => undefined);
 
 /** Children of the tab shell: the Account tab and its `account/:action` form, both for a session. */
 export const ACCOUNT_TAB_ROUTES: Routes = [
@@ -12,12 +15,12 @@ export const ACCOUNT_TAB_ROUTES: Routes = [
   // read, and its record asked for while the code arrives.
   {
     path: 'account',
-    canActivate: [fetchAhead(accountPage), readAhead('user-data'), AuthGuard],
+    canActivate: [fetchAhead(accountPageAhead), readAhead('user-data'), AuthGuard],
     loadComponent: accountPage,
   },
   {
     path: 'account/:action',
-    canActivate: [fetchAhead(accountPage), AuthGuard],
+    canActivate: [fetchAhead(accountPageAhead), AuthGuard],
     loadComponent: accountPage,
   },
 ];

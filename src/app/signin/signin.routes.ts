@@ -1,11 +1,10 @@
 import { Routes } from '@angular/router';
-import { LoginPage } from './login/login.page';
 
 /** Top-level paths of the sign-in screens. */
 export const SIGNIN_ROUTES: Routes = [
-  // Every start without a session lands here: its code comes with the app's own, in one file,
-  // instead of a chain of small files each found only once the one before it has arrived.
-  { path: 'login', component: LoginPage },
+  // A file of its own, kept out of the dashboard's first load; a start on it asks for it early
+  // (see login-ahead.ts).
+  { path: 'login', loadComponent: () => import('./login/login.page').then((m) => m.LoginPage) },
   {
     path: 'reset-password',
     loadComponent: () =>

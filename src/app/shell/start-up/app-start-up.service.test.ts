@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Router } from '@angular/router';
+import { DefaultUrlSerializer, NavigationError, Router, RouterEvent } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
-import { NEVER } from 'rxjs';
+import { Subject } from 'rxjs';
 import { NetworkService } from '../../core/network/network.service';
 import { KeyboardPort } from '../../core/platform/keyboard.port';
 import { PushPort } from '../../core/platform/push.port';
@@ -23,6 +23,8 @@ describe('app start-up', () => {
   let ready: () => void;
   let steps: string[];
   let pushAvailable: boolean;
+  let routerEvents: Subject<RouterEvent>;
+  let navigations: string[];
 
   function start() {
     const readySignal = new Promise<void>((r) => (ready = r));
@@ -30,7 +32,16 @@ describe('app start-up', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: Router, useValue: { url: '/', navigateByUrl: async () => true, events: NEVER } },
+        {
+          provide: Router,
+          useValue: {
+            url: '/',
+            navigated: false,
+            navigateByUrl: async (url: string) => (navigations.push(url), true),
+            parseUrl: (url: string) => new DefaultUrlSerializer().parse(url),
+            events: routerEvents,
+          },
+        },
         {
           provide: Platform,
           useValue: {
@@ -65,6 +76,8 @@ describe('app start-up', () => {
   beforeEach(() => {
     steps = [];
     pushAvailable = false;
+    routerEvents = new Subject();
+    navigations = [];
     window.localStorage.clear();
   });
 
@@ -91,6 +104,21 @@ describe('app start-up', () => {
       latestVersion: '2.0.1',
       isClose: 1,
     });
+  });
+
+  it('a failed first navigation goes on to the start, then the offline screen, then stops', () => {
+    start();
+    const cases: [string, string[]][] = [
+      ['/page/no-such-page?x=1', ['/']],
+      ['/', ['/offline']],
+      ['/login', ['/offline']],
+      ['/offline', []],
+    ];
+    for (const [url, expected] of cases) {
+      navigations = [];
+      routerEvents.next(new NavigationError(1, url, new Error('failed')));
+      expect(navigations, url).toEqual(expected);
+    }
   });
 
   it('a failed init-config changes nothing and shows nothing', () => {

@@ -46,10 +46,15 @@ export class AppStartUp implements OnDestroy {
     onFirstInput(() => void preloadOverlayControllers().catch(() => undefined));
     // An address the route table does not hold leaves the current screen in place; at the
     // very first navigation there is none yet, so start at the beginning instead of a blank page.
+    // The beginning's own code can fail to arrive too: then the offline screen, whose "Try
+    // Again" starts over, and never the same failing start again.
     this.subscriptions.add(
       this.router.events.subscribe((event) => {
         if (event instanceof NavigationError && !this.router.navigated) {
-          void this.router.navigateByUrl('/');
+          const next = nextStart(
+            this.router.parseUrl(event.url).root.children['primary']?.toString(),
+          );
+          if (next) void this.router.navigateByUrl(next);
         }
         if (event instanceof NavigationEnd) firstScreenShown();
       }),
@@ -81,4 +86,11 @@ export class AppStartUp implements OnDestroy {
     setTimeout(() => void this.systemUi.hideSplash().catch(() => undefined), 2000);
     this.backButton.install();
   }
+}
+
+/** Where a failed first navigation goes on: from the start to the offline screen, then nowhere. */
+function nextStart(path: string | undefined): string | null {
+  if (path === undefined || path === 'login') return '/offline';
+  if (path === 'offline') return null;
+  return '/';
 }

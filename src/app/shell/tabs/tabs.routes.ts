@@ -6,13 +6,15 @@ import { NOTICE_TAB_ROUTES } from '../../notices/notices.routes';
 import { SHOP_TAB_ROUTES } from '../../shop/shop.routes';
 
 const tabsPage = () => import('./tabs.page').then((m) => m.TabsPage);
+// A load made ahead, its failure caught on the spot: the build asks for its files' chain with it.
+const tabsPageAhead = () => import('./tabs.page').catch(() => undefined);
 
 /** The tab shell and the screens shown in it. */
 export const TABS_ROUTES: Routes = [
   {
     path: '',
     // fetched while the tab's own guard waits for the stored session
-    canActivate: [fetchAhead(tabsPage)],
+    canActivate: [fetchAhead(tabsPageAhead)],
     loadComponent: tabsPage,
     children: [
       ...NOTICE_TAB_ROUTES,
