@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
+import { namesSelector } from './support/built-code';
 import { expect, login, test } from './support/fixtures';
 
 /** Records every refusal of the page's Content-Security-Policy, from the first byte on. */
@@ -17,11 +18,6 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
   });
   return () =>
     page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
-}
-
-/** Whether built code names a screen's selector, in the quotes either bundler writes. */
-function namesSelector(body: string, selector: string): boolean {
-  return ['"', '`', "'"].some((q) => body.includes(q + selector + q));
 }
 
 test.describe('served app', () => {

@@ -1,6 +1,7 @@
 import type { BrowserContext, Dialog, Page } from '@playwright/test';
 import { CACHE_KEYS } from '../src/app/shell/start-up/cache-keys';
 import { DEMO } from '../server/seed';
+import { namesSelector } from './support/built-code';
 import {
   exitRequests,
   expect,
@@ -87,8 +88,7 @@ test.describe('start-up without its first screen', () => {
     await page.route(/\/chunk-[\w-]+\.js$/, async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      const isLogin = ['"', '`', "'"].some((q) => body.includes(`${q}app-login${q}`));
-      if (isLogin && blocked) {
+      if (blocked && namesSelector(body, 'app-login')) {
         refused++;
         await route.abort('connectionreset');
       } else await route.fulfill({ response, body });
