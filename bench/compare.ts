@@ -9,7 +9,9 @@ import { findChromium } from '../scripts/chromium.mjs';
 import { prepareBaseline, prepareFloor, serveBaseline } from './baseline';
 import {
   CPU_SLOWDOWN,
+  LOCAL_FILES,
   type LoadFigures,
+  type Network,
   type ReadyMarker,
   measureLoad,
   medianFigures,
@@ -33,13 +35,19 @@ async function logIn(page: Page, base: string): Promise<void> {
   await waitForMarker(page, dashboardReady);
 }
 
+interface ColdLoad {
+  /** Run first in the same profile (a login), then the cache is cleared. */
+  before?: (page: Page) => Promise<void>;
+  locale?: string;
+  network?: Network;
+}
+
 /** Cold loads: a new browser profile each run, no worker, nothing cached. */
 async function cold(
   browser: Browser,
   url: string,
   ready: ReadyMarker,
-  before?: (page: Page) => Promise<void>,
-  locale?: string,
+  { before, locale, network }: ColdLoad = {},
 ): Promise<LoadFigures> {
   const runs: LoadFigures[] = [];
   for (let i = 0; i < RUNS; i++) {
@@ -57,7 +65,7 @@ async function cold(
       await cdp.detach();
       await page.goto('about:blank');
     }
-    runs.push(await measureLoad(context, url, ready, page));
+    runs.push(await measureLoad(context, url, ready, page, network));
     await context.close();
   }
   return medianFigures(runs);
@@ -167,38 +175,69 @@ async function main(): Promise<void> {
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    const minimalLogin = await cold(browser, minimal.url + '/login', minimalLoginReady);
-    const floorLogin = await cold(browser, floorApp.url + '/login', minimalLoginReady);
-    const floorHome = await cold(browser, homeFloorApp.url + '/tabs/home', minimalHomeReady);
-    const minimalHome = await cold(browser, minimal.url + '/tabs/home', minimalHomeReady);
-    const login = await cold(browser, base + '/login', loginReady);
+    const withSession = { before: (p: Page) => logIn(p, base) };
+    /** Both first screens, each beside the minimal app's and its floor's, on one network. */
+    const firstScreens = async (network?: Network) => ({
+      login: {
+        minimal: await cold(browser, minimal.url + '/login', minimalLoginReady, { network }),
+        floor: await cold(browser, floorApp.url + '/login', minimalLoginReady, { network }),
+        mine: await cold(browser, base + '/login', loginReady, { network }),
+      },
+      home: {
+        minimal: await cold(browser, minimal.url + '/tabs/home', minimalHomeReady, { network }),
+        floor: await cold(browser, homeFloorApp.url + '/tabs/home', minimalHomeReady, { network }),
+        mine: await cold(browser, base + '/tabs/account', dashboardReady, {
+          ...withSession,
+          network,
+        }),
+      },
+    });
+    const phone = await firstScreens();
     // a phone set to Bangla: the same screen with its catalogue, one file more
-    const loginBangla = await cold(browser, base + '/login', loginReady, undefined, 'bn-BD');
-    const dashboard = await cold(browser, base + '/tabs/account', dashboardReady, (p) =>
-      logIn(p, base),
-    );
-    const profile = `Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, 150 ms RTT, 1.6 Mbit/s; median of ${RUNS} cold loads`;
-    sideBySide(
-      `Login screen, ${profile}`,
-      login,
-      minimalLogin,
-      ['minimal /login', 'this app /login', 'minimal + login controls'],
-      floorLogin,
-    );
-    sideBySide(
-      `Login screen in Bangla (phone set to bn-BD), ${profile}`,
-      loginBangla,
-      minimalLogin,
-      ['minimal /login', 'this app /login, Bangla', 'minimal + login controls'],
-      floorLogin,
-    );
-    sideBySide(
-      `First screen with a session, ${profile}`,
-      dashboard,
-      minimalHome,
-      ['minimal /tabs/home', 'this app dashboard', 'minimal + dashboard controls'],
-      floorHome,
-    );
+    const loginBangla = await cold(browser, base + '/login', loginReady, { locale: 'bn-BD' });
+    // The same starts with the code on the device, as in the phone app: the pages' own work.
+    const local = await firstScreens(LOCAL_FILES);
+    const loginNames: [string, string, string] = [
+      'minimal /login',
+      'this app /login',
+      'minimal + login controls',
+    ];
+    const homeNames: [string, string, string] = [
+      'minimal /tabs/home',
+      'this app dashboard',
+      'minimal + dashboard controls',
+    ];
+    const runs = `median of ${RUNS} cold loads`;
+    const profile = `Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, 150 ms RTT, 1.6 Mbit/s; ${runs}`;
+    const localProfile = `Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, network not limited (code read from the device, as in the phone app); ${runs}`;
+    for (const [where, screens, heading] of [
+      ['', phone, profile],
+      [' from local files', local, localProfile],
+    ] as const) {
+      const { login, home } = screens;
+      sideBySide(
+        `Login screen${where}, ${heading}`,
+        login.mine,
+        login.minimal,
+        loginNames,
+        login.floor,
+      );
+      if (screens === phone)
+        sideBySide(
+          `Login screen in Bangla (phone set to bn-BD), ${heading}`,
+          loginBangla,
+          login.minimal,
+          ['minimal /login', 'this app /login, Bangla', 'minimal + login controls'],
+          login.floor,
+        );
+      sideBySide(
+        `First screen with a session${where}, ${heading}`,
+        home.mine,
+        home.minimal,
+        homeNames,
+        home.floor,
+      );
+    }
 
     const back = await returning(browser, base + '/login', loginReady);
     console.log('\nReturn visit to /login, the service worker serving the app');

@@ -10,6 +10,14 @@ export const NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
 };
 
+export type Network = typeof NETWORK;
+
+/**
+ * No limit on the network: the phone app reads its code from the device, so what is left of a
+ * start there is the work of the page itself (the sandbox on this machine answers at once too).
+ */
+export const LOCAL_FILES: Network = { latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+
 export interface LoadFigures {
   fcp: number;
   lcp: number;
@@ -146,10 +154,10 @@ interface Req {
   sentAt: number;
 }
 
-export async function throttle(cdp: CDPSession): Promise<void> {
+export async function throttle(cdp: CDPSession, network: Network = NETWORK): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...NETWORK });
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
 }
 
 function track(cdp: CDPSession): Map<string, Req> {
@@ -214,10 +222,11 @@ export async function measureLoad(
   url: string,
   marker: ReadyMarker,
   page?: Page,
+  network: Network = NETWORK,
 ): Promise<LoadFigures> {
   const p = page ?? (await context.newPage());
   const cdp = await context.newCDPSession(p);
-  await throttle(cdp);
+  await throttle(cdp, network);
   await p.addInitScript(OBSERVER);
   let shown: (at: number) => void = () => undefined;
   const readyInPageAt = new Promise<number>((resolve) => (shown = resolve));

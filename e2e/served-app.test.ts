@@ -93,7 +93,7 @@ test.describe('served app', () => {
     const firstLoadBytes = firstLoad.reduce((sum, s) => sum + s.body.length, 0);
     // (the offline screen, fetched ahead while there is a network, brings its kept-account parts)
     expect(firstLoad.length).toBeLessThanOrEqual(23);
-    expect(firstLoadBytes).toBeLessThanOrEqual(735 * 1024);
+    expect(firstLoadBytes).toBeLessThanOrEqual(705 * 1024);
 
     // The first touch brings the overlays' code, ahead of the first overlay.
     touched = true;
@@ -152,9 +152,10 @@ test.describe('served app', () => {
       namesSelector(body, 'app-login'),
     );
     expect(withLogin).toHaveLength(0);
-    // 27 today (small shared chunks folded after the build); the tab container taken from
-    // Ionic's list of every control adds about fifteen.
+    // 29 today (small shared chunks folded after the build, none into the dashboard's own with
+    // code it does not use); the tab container taken from Ionic's list of every control adds
+    // about fifteen.
     expect(scripts.length).toBeGreaterThan(1);
-    expect(scripts.length).toBeLessThanOrEqual(29);
+    expect(scripts.length).toBeLessThanOrEqual(30);
   });
 });

@@ -4,8 +4,8 @@
 // screens that use it, so a screen made of many controls gets a long tail of tiny chunks, each
 // a request of its own (over HTTP/1.1 they queue six at a time). A small chunk goes into another
 // shared chunk only when each screen that loads it also loads that one, and no screen's code
-// grows by more than a tenth of what it loads; so a screen makes fewer requests for about the
-// same bytes. Bundled again by the builder's own bundler (rolldown), which keeps the modules'
+// grows by more than a tenth of what it loads (the first screens not at all); so a screen makes
+// fewer requests for about the same bytes. Bundled again by the builder's own bundler (rolldown), which keeps the modules'
 // order and links; every file gets a new content-hashed name, and the page and the service
 // worker's manifest follow.
 import { createHash } from 'node:crypto';
@@ -18,6 +18,11 @@ import { staticImports } from './flatten-imports.mjs';
 export const SMALL_CHUNK = 4096;
 /** How much a screen's code (what it loads besides main) may grow, at most. */
 export const MAX_GROWTH = 0.1;
+/**
+ * The first screens, login and the dashboard: their code is folded only as it is, never with
+ * more, since every cold start waits for one of them.
+ */
+export const FIRST_SCREENS = ['app-login', 'app-account'];
 
 const DYNAMIC_IMPORT = /\bimport\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g;
 
@@ -32,9 +37,15 @@ export function dynamicImports(code) {
  * are not in the map).
  * @param {Map<string, ChunkInfo>} chunks every file reachable from `main`
  * @param {string} main the entry the page loads
+ * @param {{ small?: number, growth?: number, firstScreens?: Set<string> }} [options]
+ *   `firstScreens`: entries that may not grow at all
  * @returns {Map<string, string>}
  */
-export function planMerges(chunks, main, { small = SMALL_CHUNK, growth = MAX_GROWTH } = {}) {
+export function planMerges(
+  chunks,
+  main,
+  { small = SMALL_CHUNK, growth = MAX_GROWTH, firstScreens = new Set() } = {},
+) {
   const files = [...chunks.keys()];
   const info = (/** @type {string} */ f) => /** @type {ChunkInfo} */ (chunks.get(f));
   // Entries: the main file and every chunk loaded with import(); the rest are shared chunks.
@@ -127,7 +138,12 @@ export function planMerges(chunks, main, { small = SMALL_CHUNK, growth = MAX_GRO
         if (y === x || ![...gx.users].every((e) => gy.users.has(e))) continue;
         // the entries that load y but not x would load x's code for nothing
         const extra = [...gy.users].filter((e) => !gx.users.has(e));
-        if (extra.some((e) => (grown.get(e) ?? 0) + gx.size > growth * (load.get(e) ?? 0)))
+        if (
+          extra.some(
+            (e) =>
+              firstScreens.has(e) || (grown.get(e) ?? 0) + gx.size > growth * (load.get(e) ?? 0),
+          )
+        )
           continue;
         const cost = extra.length * gx.size;
         if (cost < bestCost && !cycles(x, y)) [best, bestCost] = [[x, y], cost];
@@ -175,14 +191,43 @@ function readChunks(/** @type {string} */ dist, /** @type {string} */ main) {
 
 const sha1 = (/** @type {string} */ text) => createHash('sha1').update(text).digest('hex');
 
-/** @param {string} dist the built app's folder (the one holding index.html) */
+/** Whether built code names a component's selector, in any of the quotes bundlers write. */
+const namesSelector = (/** @type {string} */ code, /** @type {string} */ selector) =>
+  ['"', '`', "'"].some((q) => code.includes(`selectors:[[${q}${selector}${q}]]`));
+
+/**
+ * The chunks loaded with import() that define one of `selectors`' components.
+ * @param {Map<string, ChunkInfo & { code: string }>} chunks
+ * @param {string[]} selectors
+ */
+export function entriesDefining(chunks, selectors) {
+  const entries = new Set([...chunks.values()].flatMap((c) => c.dynamicImports));
+  return new Set(
+    [...entries].filter((f) => {
+      const code = chunks.get(f)?.code ?? '';
+      return selectors.some((s) => namesSelector(code, s));
+    }),
+  );
+}
+
+/**
+ * @param {string} dist the built app's folder (the one holding index.html)
+ * @param {{ small?: number, growth?: number, firstScreenSelectors?: string[] }} [options]
+ */
 export async function mergeChunks(dist, options = {}) {
+  const { firstScreenSelectors = FIRST_SCREENS, ...planOptions } = options;
   const indexFile = join(dist, 'index.html');
   const html = readFileSync(indexFile, 'utf8');
   const main = /<script[^>]*\bsrc="(main-[\w-]+\.js)"/.exec(html)?.[1];
   if (!main) throw new Error(`merge-chunks: no main script in ${indexFile}`);
   const chunks = readChunks(dist, main);
-  const plan = planMerges(chunks, main, options);
+  const firstScreens = entriesDefining(chunks, firstScreenSelectors);
+  // A renamed screen would otherwise lose its guard without a word.
+  if (firstScreens.size !== firstScreenSelectors.length)
+    throw new Error(
+      `merge-chunks: ${firstScreens.size} of the first screens (${firstScreenSelectors}) found`,
+    );
+  const plan = planMerges(chunks, main, { ...planOptions, firstScreens });
   if (plan.size === 0) return { before: chunks.size, after: chunks.size, main };
   const maps = [...chunks.keys()].some((f) => existsSync(join(dist, `${f}.map`)));
   const bundle = await rolldown({

@@ -112,6 +112,27 @@ test('which shared chunks are folded together', () => {
     assert.deepEqual(groupsOf(planMerges(chunksOf(spec), 'main.js')), groups, name);
 });
 
+test('a first screen loads nothing more than before; chunks it loads whole still fold', () => {
+  // x into y adds x to c's load; z into w adds nothing to anyone
+  const spec = chunksOf({
+    'main.js': [100, [], ['a.js', 'b.js', 'c.js']],
+    'a.js': [1000, ['x.js', 'y.js']],
+    'b.js': [1000, ['x.js', 'y.js']],
+    'c.js': [1000, ['y.js', 'z.js', 'w.js']],
+    'x.js': [50, []],
+    'y.js': [9000, []],
+    'z.js': [60, []],
+    'w.js': [9000, []],
+  });
+  assert.deepEqual(groupsOf(planMerges(spec, 'main.js')), [
+    ['w.js', 'z.js'],
+    ['x.js', 'y.js'],
+  ]);
+  assert.deepEqual(groupsOf(planMerges(spec, 'main.js', { firstScreens: new Set(['c.js']) })), [
+    ['w.js', 'z.js'],
+  ]);
+});
+
 test('a built folder: fewer files, modules run once and in order, the page and the worker follow', async () => {
   const dist = mkdtempSync(join(tmpdir(), 'merge-chunks-'));
   const pad = `"${'p'.repeat(6000)}"`;
@@ -146,7 +167,7 @@ test('a built folder: fewer files, modules run once and in order, the page and t
     }),
   );
 
-  const result = await mergeChunks(dist);
+  const result = await mergeChunks(dist, { firstScreenSelectors: [] });
   assert.deepEqual([result.before, result.after], [6, 5]);
   const js = readdirSync(dist).filter((f) => f.endsWith('.js'));
   assert.equal(js.length, 5);
@@ -184,4 +205,31 @@ test('a built folder: fewer files, modules run once and in order, the page and t
   assert.deepEqual(ran, ['y', 'x', 'a', 'b', 'c']);
   assert.equal(a.shared, b.shared);
   assert.equal(c.c, 6000);
+});
+
+test('the first screens are found by the selector their chunk defines, and must all be found', async () => {
+  const dist = mkdtempSync(join(tmpdir(), 'merge-chunks-first-'));
+  const pad = `"${'p'.repeat(6000)}"`;
+  /** @type {Record<string, string>} */
+  const files = {
+    'main-ABCD1234.js':
+      'export const load=(r)=>r==="a"?import("./chunk-A.js"):r==="b"?import("./chunk-B.js"):import("./chunk-C.js");\n',
+    'chunk-A.js': 'import{x}from"./chunk-X.js";import{y}from"./chunk-Y.js";export const a=x+y;\n',
+    'chunk-B.js': 'import{x}from"./chunk-X.js";import{y}from"./chunk-Y.js";export const b=x+y;\n',
+    // folding X into Y would make this screen load X
+    'chunk-C.js': 'import{y}from"./chunk-Y.js";export const c={selectors:[[`app-c`]],y};\n',
+    'chunk-X.js': 'export const x=1;\n',
+    'chunk-Y.js': `export const y=${pad}.length;\n`,
+  };
+  for (const [f, code] of Object.entries(files)) writeFileSync(join(dist, f), code);
+  writeFileSync(join(dist, 'index.html'), '<script src="main-ABCD1234.js" type="module"></script>');
+  await assert.rejects(mergeChunks(dist, { firstScreenSelectors: ['app-c', 'app-gone'] }), /1 of/);
+  const result = await mergeChunks(dist, { firstScreenSelectors: ['app-c'] });
+  assert.deepEqual([result.before, result.after], [6, 6]);
+  assert.deepEqual(
+    readdirSync(dist)
+      .filter((f) => f.endsWith('.js'))
+      .sort(),
+    Object.keys(files).sort(),
+  );
 });
