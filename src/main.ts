@@ -1,17 +1,23 @@
-// First, so that its request leaves before the rest of the code runs.
+// First, so that what they ask for leaves before the rest of the code runs: the Bangla
+// catalogue, then the login screen.
+import { languageChosen } from './app/core/i18n/language-ahead';
 import './app/signin/login-ahead';
+import { provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { startLanguage } from './app/core/i18n/start-language';
 import { yieldToMain } from './app/core/platform/yield-to-main';
 import { AppRoot } from './app/shell/app-root/app-root';
 import { registerAppWorker } from './register-worker';
 
-// The language comes first: every screen is created in it. The app's code has just run its
-// modules; the start itself is a task of its own.
-startLanguage()
-  .then(yieldToMain)
-  .then(() => bootstrapApplication(AppRoot, appConfig))
+// The framework and the start-up services set themselves up while the catalogue arrives; the
+// root screen, the first to show a text, is created once it is in (every screen is created in
+// the language). The app's code has just run its modules; the start itself is a task of its own.
+yieldToMain()
+  .then(() =>
+    bootstrapApplication(AppRoot, {
+      providers: [...appConfig.providers, provideAppInitializer(() => languageChosen)],
+    }),
+  )
   .catch(() => {
     // Nothing to log: a failed start leaves the splash screen in place.
   });
