@@ -20,6 +20,32 @@ async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
     page.evaluate(() => (window as unknown as { __violations?: string[] }).__violations ?? []);
 }
 
+/**
+ * Opens `path` and tells, in the order asked for, which of the files defining `selectors`' screens
+ * were asked for before the start-up configuration (which the app asks for as it sets itself up).
+ */
+async function screensAskedBeforeSetUp(page: Page, path: string, selectors: string[]) {
+  const asked: string[] = [];
+  const screens = new Map<string, string>();
+  const read: Promise<void>[] = [];
+  page.on('request', (req) => asked.push(req.url()));
+  page.on('response', (res) => {
+    if (res.request().resourceType() !== 'script') return;
+    read.push(
+      res.text().then((body) => {
+        const selector = selectors.find((s) => namesSelector(body, s));
+        if (selector) screens.set(res.url(), selector);
+      }),
+    );
+  });
+  await page.goto(path);
+  await page.waitForLoadState('networkidle');
+  await Promise.all(read);
+  const setUp = asked.findIndex((url) => url.includes('/api/init-config'));
+  expect(setUp).toBeGreaterThan(0);
+  return asked.slice(0, setUp).flatMap((url) => screens.get(url) ?? []);
+}
+
 test.describe('served app', () => {
   test('every screen of the journey runs under the security policy without a refusal', async ({
     page,
@@ -129,6 +155,26 @@ test.describe('served app', () => {
     expect(early).toEqual([]);
     expect(found).toEqual([]);
   });
+  test('a start on a first screen asks for its code before the app has set itself up', async ({
+    page,
+  }) => {
+    expect(await screensAskedBeforeSetUp(page, '/login', ['app-login', 'app-account'])).toEqual([
+      'app-login',
+    ]);
+    await login(page, DEMO.subscriber);
+    await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+    await page.goto('about:blank');
+    const dashboard = ['app-tabs', 'app-account', 'app-login'];
+    expect((await screensAskedBeforeSetUp(page, '/tabs/account', dashboard)).sort()).toEqual([
+      'app-account',
+      'app-tabs',
+    ]);
+    await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
+  });
+
   test('a start with a session fetches the dashboard in a few files, not one per Ionic control', async ({
     page,
   }) => {

@@ -1,7 +1,7 @@
-// First, so that what they ask for leaves before the rest of the code runs: the Bangla
-// catalogue, then the login screen.
+// First, so that what they ask for leaves before the rest: the Bangla catalogue, then the first
+// screen's code.
 import { languageChosen } from './app/core/i18n/language-ahead';
-import './app/signin/login-ahead';
+import './app/start-ahead';
 import { provideAppInitializer } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';

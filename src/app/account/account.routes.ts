@@ -7,7 +7,7 @@ import { SessionGuard } from './session.guard';
 const accountPage = () => import('./account/account.page').then((m) => m.AccountPage);
 // Written as a load made ahead, its failure caught on the spot: the build then asks for the files
 // the screen needs along with it, instead of once its own file has arrived.
-const accountPageAhead = () => import('./account/account.page').catch(() => undefined);
+export const accountPageAhead = () => import('./account/account.page').catch(() => undefined);
 
 /** Children of the tab shell: the Account tab and its `account/:action` form, both for a session. */
 export const ACCOUNT_TAB_ROUTES: Routes = [
