@@ -5,9 +5,9 @@
 // a request of its own (over HTTP/1.1 they queue six at a time). A small chunk goes into another
 // shared chunk only when each screen that loads it also loads that one, and no screen's code
 // grows by more than a tenth of what it loads (the first screens not at all); so a screen makes
-// fewer requests for about the same bytes. Bundled again by the builder's own bundler (rolldown), which keeps the modules'
-// order and links; every file gets a new content-hashed name, and the page and the service
-// worker's manifest follow.
+// fewer requests for about the same bytes. Bundled again by the builder's own bundler
+// (rolldown), which keeps the modules' order and links; every file gets a new content-hashed
+// name, and the page and the service worker's manifest follow.
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -191,8 +191,8 @@ function readChunks(/** @type {string} */ dist, /** @type {string} */ main) {
 
 const sha1 = (/** @type {string} */ text) => createHash('sha1').update(text).digest('hex');
 
-/** Whether built code names a component's selector, in any of the quotes bundlers write. */
-const namesSelector = (/** @type {string} */ code, /** @type {string} */ selector) =>
+/** Whether built code defines the component of `selector`, in any of the quotes bundlers write. */
+const definesSelector = (/** @type {string} */ code, /** @type {string} */ selector) =>
   ['"', '`', "'"].some((q) => code.includes(`selectors:[[${q}${selector}${q}]]`));
 
 /**
@@ -205,7 +205,7 @@ export function entriesDefining(chunks, selectors) {
   return new Set(
     [...entries].filter((f) => {
       const code = chunks.get(f)?.code ?? '';
-      return selectors.some((s) => namesSelector(code, s));
+      return selectors.some((s) => definesSelector(code, s));
     }),
   );
 }
