@@ -122,7 +122,9 @@ export async function waitForMarker(page: Page, marker: ReadyMarker): Promise<vo
 }
 
 // Plain text, not a function's source: the bench's compiler wraps functions in helpers the page
-// does not have.
+// does not have. Looked for once a frame, when the frame lays the page out anyway: a check on
+// every change to the page would make it lay itself out after each one, work the page does not
+// do on its own (it cost the minimal app 0.8 s and this app 0.5 s of a 2.5 s login).
 const WATCH_MARKER = `(({ selector, source, flags }) => {
   const text = new RegExp(source, flags);
   const found = () =>
@@ -132,15 +134,9 @@ const WATCH_MARKER = `(({ selector, source, flags }) => {
         getComputedStyle(el).visibility !== 'hidden' &&
         text.test((el.textContent || '').trim());
     });
-  const check = () => {
-    if (!found()) return;
-    observer.disconnect();
-    // the frame that shows it
-    requestAnimationFrame(() => window.__benchReadyAt(performance.now()));
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-  check();
+  // the frame that shows it
+  const frame = (at) => (found() ? window.__benchReadyAt(at) : requestAnimationFrame(frame));
+  requestAnimationFrame(frame);
 })`;
 
 interface Req {
