@@ -66,3 +66,80 @@ test('the session is kept where earlier versions kept it, and a session they kep
   await expect(updated.getByText('Package Total').filter({ visible: true })).toBeVisible();
   await context.close();
 });
+
+// Holds every opening of the device database until the page calls `__releaseDb()`, while the
+// tab's session store says so: the database as slow to open as on a cold phone.
+const HOLD_DB = `(() => {
+  if (sessionStorage.getItem('hold-db') !== '1') return;
+  let release;
+  const gate = new Promise((r) => (release = r));
+  window.__releaseDb = release;
+  const open = IDBFactory.prototype.open;
+  IDBFactory.prototype.open = function (...args) {
+    const held = { onsuccess: null, onerror: null, onupgradeneeded: null, result: undefined, error: null };
+    gate.then(() => {
+      const request = open.apply(this, args);
+      for (const name of ['upgradeneeded', 'success', 'error'])
+        request.addEventListener(name, (event) => {
+          held.result = request.result;
+          held.error = request.error;
+          held['on' + name]?.(event);
+        });
+    });
+    return held;
+  };
+})()`;
+
+test('a start that knows no session is stored shows the login form before the database opens', async ({
+  page,
+}) => {
+  await page.addInitScript(HOLD_DB);
+  const form = page.getByRole('button', { name: 'Login', exact: true });
+  const held = async (path: string) => {
+    await page.evaluate(() => sessionStorage.setItem('hold-db', '1'));
+    await page.goto(path);
+    // the login screen's own header is drawn: the screen is up, waiting or not
+    await expect(page.locator('app-login ion-toolbar img')).toBeVisible();
+  };
+  const release = () =>
+    page.evaluate(() => (window as unknown as { __releaseDb(): void }).__releaseDb());
+
+  // A first start on the device: nothing in its store, so no session either.
+  await page.goto('/assets/icon/notification.svg');
+  await held('/login');
+  await expect(form).toBeVisible();
+  await release();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('session_stored'))).toBe('no');
+
+  // A first start of this version on a phone an earlier one kept (its keys, no note): it waits
+  // for the database, then notes what it found.
+  await page.evaluate(() => localStorage.removeItem('session_stored'));
+  await held('/login');
+  await page.waitForTimeout(300);
+  await expect(form).toBeHidden();
+  await release();
+  await expect(form).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('session_stored'))).toBe('no');
+
+  // Now it knows: the form comes with the database still held.
+  await held('/login');
+  await expect(form).toBeVisible();
+  await release();
+
+  // A session is noted: the form is never shown, and the dashboard comes once the read does.
+  await page.evaluate(() => sessionStorage.removeItem('hold-db'));
+  await login(page, DEMO.subscriber);
+  await held('/');
+  await page.waitForTimeout(300);
+  await expect(form).toBeHidden();
+  await release();
+  await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
+
+  // A wrong "none" (a hint out of step with the database): the read still leads on.
+  await page.evaluate(() => localStorage.setItem('session_stored', 'no'));
+  await held('/login');
+  await expect(form).toBeVisible();
+  await release();
+  await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
+  await expect(form).toBeHidden();
+});

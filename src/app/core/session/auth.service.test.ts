@@ -3,6 +3,7 @@ import { Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { AuthService } from './auth.service';
 import { KeyValueStore } from './key-value-store.service';
+import { STORE_EMPTY_AT_START } from './session-hint';
 import { UserRecord } from './user-record';
 
 /** A store whose calls stay pending until the test settles them. */
@@ -43,13 +44,14 @@ describe('AuthService', () => {
   let store: ControlledStore;
   let navigations: string[];
 
-  function create(stored?: unknown): AuthService {
+  function create(stored?: unknown, storeEmptyAtStart = false): AuthService {
     store = new ControlledStore();
     if (stored !== undefined) store.data.set('user', stored);
     navigations = [];
     TestBed.configureTestingModule({
       providers: [
         { provide: KeyValueStore, useValue: store },
+        { provide: STORE_EMPTY_AT_START, useValue: storeEmptyAtStart },
         { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
         {
           provide: Router,
@@ -92,6 +94,75 @@ describe('AuthService', () => {
       store.failReads = true;
       await auth.restored;
       expect(auth.isAuthenticated()).toBe(false);
+    });
+  });
+
+  describe('what the device notes of its stored session', () => {
+    const HINT = 'session_stored';
+    afterEach(() => {
+      localStorage.removeItem(HINT);
+      vi.restoreAllMocks();
+    });
+
+    it.each([
+      ['"no" noted', 'no', false, true],
+      ['"yes" noted', 'yes', false, false],
+      ['other keys only (a first start of this version)', null, false, false],
+      ['a store with nothing in it (a first start on the device)', null, true, true],
+    ])('a start with %s may show the form before the read: %s', (_n, noted, empty, early) => {
+      if (noted !== null) localStorage.setItem(HINT, noted);
+      expect(create(undefined, empty).noneStoredAtStart).toBe(early);
+    });
+
+    it('follows the read, a login and a logout; a failed removal keeps "yes"', async () => {
+      localStorage.setItem(HINT, 'no');
+      const auth = create(record());
+      await auth.restored;
+      expect(localStorage.getItem(HINT)).toBe('yes');
+
+      const out = auth.logout();
+      await flush();
+      store.settleNext(false);
+      await out;
+      expect(localStorage.getItem(HINT)).toBe('yes');
+
+      const again = auth.logout();
+      await flush();
+      store.settleNext();
+      await again;
+      expect(localStorage.getItem(HINT)).toBe('no');
+
+      // noted before the write: a write that fails only makes the next start wait
+      const login = auth.login(record({ api_token: 'tok-2' }));
+      expect(localStorage.getItem(HINT)).toBe('yes');
+      store.settleNext(false);
+      await login;
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(localStorage.getItem(HINT)).toBe('yes');
+    });
+
+    it('a read that finds no session notes "no"; one that fails notes nothing', async () => {
+      await create().restored;
+      expect(localStorage.getItem(HINT)).toBe('no');
+      localStorage.removeItem(HINT);
+      TestBed.resetTestingModule();
+      const auth = create();
+      store.failReads = true;
+      await auth.restored;
+      expect(localStorage.getItem(HINT)).toBeNull();
+    });
+
+    it('a "yes" that cannot be written takes the old "no" away', async () => {
+      localStorage.setItem(HINT, 'no');
+      const auth = create();
+      await auth.restored;
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      const login = auth.login(record());
+      store.settleNext();
+      await login;
+      expect(localStorage.getItem(HINT)).toBeNull();
     });
   });
 

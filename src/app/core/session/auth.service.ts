@@ -4,6 +4,7 @@ import { Platform } from '@ionic/angular/platform';
 import { Observable } from 'rxjs';
 import { feedSignal } from '../state/feed-signal';
 import { KeyValueStore } from './key-value-store.service';
+import { STORE_EMPTY_AT_START, noSessionStored, noteSessionStored } from './session-hint';
 import { UserRecord, isOneFlag, isTruthyFlag, isUserRecord } from './user-record';
 
 const USER_KEY = 'user';
@@ -29,6 +30,12 @@ export class AuthService {
 
   /** Settles once the stored session has been read (found or not). */
   readonly restored: Promise<void>;
+
+  /**
+   * The device said at start that no session is stored: the login form may show before the
+   * stored session is read. The read still decides: a session it finds is held all the same.
+   */
+  readonly noneStoredAtStart = noSessionStored(inject(STORE_EMPTY_AT_START));
 
   constructor() {
     this.restored = this.platform
@@ -62,6 +69,7 @@ export class AuthService {
     } catch {
       return;
     }
+    noteSessionStored(isUserRecord(stored));
     if (!isUserRecord(stored)) return;
     this.hold(stored);
     this.publish(true);
@@ -91,6 +99,7 @@ export class AuthService {
     } catch {
       return;
     }
+    noteSessionStored(false);
     this.record.set(null);
     this.token.set('');
     this.publish(false);
@@ -166,6 +175,8 @@ export class AuthService {
   }
 
   private async write(record: UserRecord): Promise<boolean> {
+    // Noted first: a write that fails after all leaves a "yes", which only makes a start wait.
+    noteSessionStored(true);
     try {
       await this.store.set(USER_KEY, record);
       return true;

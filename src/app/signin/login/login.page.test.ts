@@ -7,7 +7,8 @@ import { LoaderService } from '../../core/ui/loader.service';
 import { ToastService } from '../../core/ui/toast.service';
 import { INIT_CONFIG_RETRY_MS, StartUpConfig } from '../../core/config/start-up-config.store';
 import { InitAppData } from '../../core/config/init-config';
-import { SignupForm } from '../signin-forms';
+import { SIGNUP_DRAFT_KEY, SignupForm } from '../signin-forms';
+import { DraftStore } from '../../core/forms/draft-store';
 import { LoginPage, OPTION_LISTS_DELAY_MS } from './login.page';
 
 const OPTIONS: InitAppData = {
@@ -23,6 +24,7 @@ describe('LoginPage', () => {
   let auth: {
     _api_token: string;
     restored: Promise<void>;
+    noneStoredAtStart?: boolean;
     isAuthenticated: () => boolean;
     login: ReturnType<typeof vi.fn>;
   };
@@ -112,6 +114,50 @@ describe('LoginPage', () => {
       await Promise.resolve();
       expect(navigateByUrl).not.toHaveBeenCalled();
       expect(page['sessionChecked']()).toBe(true);
+    });
+  });
+
+  describe('a start that knows no session is stored', () => {
+    function held(): [Promise<void>, () => void] {
+      let finish: () => void = () => undefined;
+      return [new Promise<void>((r) => (finish = r)), () => finish()];
+    }
+
+    it('shows the form before the read; a session the read finds all the same leads on', async () => {
+      auth.noneStoredAtStart = true;
+      const [restored, finish] = held();
+      const page = create(restored);
+      expect(page['sessionChecked']()).toBe(true);
+      authenticated = true;
+      finish();
+      await restored;
+      await Promise.resolve();
+      expect(page['sessionChecked']()).toBe(false);
+      expect(navigateByUrl).toHaveBeenCalledWith('/account', { replaceUrl: true });
+    });
+
+    it('a draft known only after the read fills an untouched sign-up form, never a typed one', async () => {
+      auth.noneStoredAtStart = true;
+      const drafts = TestBed.inject(DraftStore);
+      const [restored, finish] = held();
+      const untouched = create(restored);
+      const typed = create(restored);
+      typed['setSignup']('name', 'Typed before the read');
+      // handed over by the run before a restart, known once the session is
+      vi.spyOn(drafts, 'read').mockReturnValue({ name: 'Handed over', client_id: 'CN-7' });
+      finish();
+      await restored;
+      await Promise.resolve();
+      expect(untouched['userDataSignup']()).toMatchObject({
+        name: 'Handed over',
+        client_id: 'CN-7',
+      });
+      expect(typed['userDataSignup']()).toMatchObject({
+        name: 'Typed before the read',
+        client_id: '',
+      });
+      expect(drafts.read).toHaveBeenCalledWith(SIGNUP_DRAFT_KEY, expect.any(Function));
+      expect(navigateByUrl).not.toHaveBeenCalled();
     });
   });
 

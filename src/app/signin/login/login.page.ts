@@ -122,7 +122,8 @@ export class LoginPage {
   );
   /** One request of the screen at a time: a second tap meanwhile sends nothing. */
   protected readonly sending = writeGate();
-  /** False until the stored session has been read, so a subscriber with one never sees the form. */
+  /** False until the stored session has been read (or is known to be none), so a subscriber with
+   * one never sees the form. */
   protected readonly sessionChecked = signal(false);
   /** The hotline, the web site and the language below the form: drawn in a task after it. */
   protected readonly footerShown = signal(false);
@@ -163,18 +164,30 @@ export class LoginPage {
   constructor() {
     const timer = setTimeout(() => this.takeOptionLists(), OPTION_LISTS_DELAY_MS);
     inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+    // The device knows it holds no session: the form need not wait for the stored one's read.
+    const early = this.auth.noneStoredAtStart;
+    const untouched = this.userDataSignup();
+    if (early) this.showForm();
     void this.auth.restored.then(() => {
       if (this.auth.isAuthenticated()) {
+        this.sessionChecked.set(false);
         this.leadOn();
         return;
       }
-      // a draft handed over across a restart is known only now; nothing could be typed before
-      this.userDataSignup.set(signupFormOf(this.drafts.read(SIGNUP_DRAFT_KEY, isSignupDraft)));
-      this.sessionChecked.set(true);
-      // the fields take input a task sooner than if the lines below came with them
-      afterNextRender(() => void yieldToMain().then(() => this.footerShown.set(true)), {
-        injector: this.injector,
-      });
+      // A draft handed over across a restart is known only now; it never replaces what was
+      // typed into a form shown early.
+      if (this.userDataSignup() === untouched) {
+        this.userDataSignup.set(signupFormOf(this.drafts.read(SIGNUP_DRAFT_KEY, isSignupDraft)));
+      }
+      if (!early) this.showForm();
+    });
+  }
+
+  private showForm(): void {
+    this.sessionChecked.set(true);
+    // the fields take input a task sooner than if the lines below came with them
+    afterNextRender(() => void yieldToMain().then(() => this.footerShown.set(true)), {
+      injector: this.injector,
     });
   }
 
