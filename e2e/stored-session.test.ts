@@ -143,3 +143,34 @@ test('a start that knows no session is stored shows the login form before the da
   await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
   await expect(form).toBeHidden();
 });
+
+test('a start with a session opens its database once, before it asks for the screens it shows', async ({
+  page,
+}) => {
+  await login(page, DEMO.subscriber);
+  await page.goto('/assets/icon/notification.svg');
+  await page.addInitScript(() => {
+    const opens: number[] = [];
+    (window as unknown as { __opens: number[] }).__opens = opens;
+    const open = IDBFactory.prototype.open;
+    IDBFactory.prototype.open = function (this: IDBFactory, ...args: [string, number?]) {
+      opens.push(performance.now());
+      return open.apply(this, args);
+    };
+  });
+  await page.goto('/tabs/account');
+  await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
+  const { opens, firstScreenFile } = await page.evaluate(() => {
+    const files = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      opens: (window as unknown as { __opens: number[] }).__opens,
+      firstScreenFile: Math.min(
+        ...files.filter((f) => /\/chunk-[\w-]+\.js$/.test(f.name)).map((f) => f.startTime),
+      ),
+    };
+  });
+  // as the app's own file runs, ahead of the screens' files: the dashboard's record cannot be
+  // asked for before the database answers
+  expect(opens).toHaveLength(1);
+  expect(opens[0]).toBeLessThan(firstScreenFile);
+});

@@ -126,6 +126,10 @@ async function openBackend(): Promise<Backend> {
   return new LocalStorageBackend();
 }
 
+// Opened as the app's code first runs, not when the session is first read: on a cold start the
+// database's first answer comes late, and the dashboard's record cannot be asked for before it.
+const openedAhead = openBackend();
+
 /**
  * The device's asynchronous key/value storage of JSON values (IndexedDB, else localStorage).
  * Every call waits for the store to be opened first.
@@ -135,7 +139,7 @@ export class KeyValueStore {
   private opened?: Promise<Backend>;
 
   private open(): Promise<Backend> {
-    this.opened ??= openBackend();
+    this.opened ??= openedAhead;
     return this.opened;
   }
 
