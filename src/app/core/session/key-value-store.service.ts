@@ -136,11 +136,8 @@ const openedAhead = openBackend();
  */
 @Injectable({ providedIn: 'root' })
 export class KeyValueStore {
-  private opened?: Promise<Backend>;
-
   private open(): Promise<Backend> {
-    this.opened ??= openedAhead;
-    return this.opened;
+    return openedAhead;
   }
 
   async get<T = unknown>(key: string): Promise<T | null> {

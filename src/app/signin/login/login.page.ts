@@ -122,8 +122,10 @@ export class LoginPage {
   );
   /** One request of the screen at a time: a second tap meanwhile sends nothing. */
   protected readonly sending = writeGate();
-  /** False until the stored session has been read (or is known to be none), so a subscriber with
-   * one never sees the form. */
+  /**
+   * False until the stored session has been read (or is known to be none), so a subscriber with
+   * one never sees the form.
+   */
   protected readonly sessionChecked = signal(false);
   /** The hotline, the web site and the language below the form: drawn in a task after it. */
   protected readonly footerShown = signal(false);
