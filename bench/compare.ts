@@ -1,6 +1,6 @@
 // Side by side in one Chromium and one run: the minimal Ionic app, for the login screen also the
 // floor (the minimal app with this app's login controls), and this app; cold loads on the
-// throttled phone profile (median of BENCH_RUNS, default 3), then a return visit served by the
+// throttled phone profile (median of BENCH_RUNS, default 3, the apps' loads taken in turns), then a return visit served by the
 // service worker. Prints tables; asserts nothing.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
@@ -36,26 +36,25 @@ async function logIn(page: Page, base: string): Promise<void> {
 }
 
 interface ColdLoad {
+  url: string;
+  ready: ReadyMarker;
   /** Run first in the same profile (a login), then the cache is cleared. */
   before?: (page: Page) => Promise<void>;
   locale?: string;
   network?: Network;
 }
 
-/** Cold loads: a new browser profile each run, no worker, nothing cached. */
-async function cold(
+/** One cold load: a new browser profile, no worker, nothing cached. */
+async function coldOnce(
   browser: Browser,
-  url: string,
-  ready: ReadyMarker,
-  { before, locale, network }: ColdLoad = {},
+  { url, ready, before, locale, network }: ColdLoad,
 ): Promise<LoadFigures> {
-  const runs: LoadFigures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
-      ...devices['Pixel 7'],
-      serviceWorkers: 'block',
-      ...(locale ? { locale } : {}),
-    });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    serviceWorkers: 'block',
+    ...(locale ? { locale } : {}),
+  });
+  try {
     let page: Page | undefined;
     if (before) {
       page = await context.newPage();
@@ -65,10 +64,27 @@ async function cold(
       await cdp.detach();
       await page.goto('about:blank');
     }
-    runs.push(await measureLoad(context, url, ready, page, network));
+    return await measureLoad(context, url, ready, page, network);
+  } finally {
     await context.close();
   }
-  return medianFigures(runs);
+}
+
+/**
+ * Cold loads of several apps taken in turns, one load of each per round and each round in a
+ * new order, so that all of them meet the same machine: a shared machine's speed drifts over a
+ * run by more than the differences measured, and loads taken one app after the other would
+ * put that drift into the ratios. The median of each app's loads, in the order given.
+ */
+async function coldInTurns(browser: Browser, loads: ColdLoad[]): Promise<LoadFigures[]> {
+  const runs: LoadFigures[][] = loads.map(() => []);
+  for (let round = 0; round < RUNS; round++) {
+    for (let k = 0; k < loads.length; k++) {
+      const i = (k + round) % loads.length;
+      runs[i]!.push(await coldOnce(browser, loads[i]!));
+    }
+  }
+  return runs.map(medianFigures);
 }
 
 /** A second visit with the service worker in charge (installed by a first, unthrottled visit). */
@@ -176,25 +192,30 @@ async function main(): Promise<void> {
   });
   try {
     const withSession = { before: (p: Page) => logIn(p, base) };
-    /** Both first screens, each beside the minimal app's and its floor's, on one network. */
-    const firstScreens = async (network?: Network) => ({
-      login: {
-        minimal: await cold(browser, minimal.url + '/login', minimalLoginReady, { network }),
-        floor: await cold(browser, floorApp.url + '/login', minimalLoginReady, { network }),
-        mine: await cold(browser, base + '/login', loginReady, { network }),
-      },
-      home: {
-        minimal: await cold(browser, minimal.url + '/tabs/home', minimalHomeReady, { network }),
-        floor: await cold(browser, homeFloorApp.url + '/tabs/home', minimalHomeReady, { network }),
-        mine: await cold(browser, base + '/tabs/account', dashboardReady, {
-          ...withSession,
-          network,
-        }),
-      },
-    });
-    const phone = await firstScreens();
-    // a phone set to Bangla: the same screen with its catalogue, one file more
-    const loginBangla = await cold(browser, base + '/login', loginReady, { locale: 'bn-BD' });
+    /**
+     * Both first screens, each beside the minimal app's and its floor's, on one network; on the
+     * phone profile the login also in Bangla (a phone set to bn-BD: the same screen with its
+     * catalogue, one file more).
+     */
+    const firstScreens = async (network?: Network, bangla = false) => {
+      const [minimalLogin, floorLogin, mineLogin, mineBangla] = await coldInTurns(browser, [
+        { url: minimal.url + '/login', ready: minimalLoginReady, network },
+        { url: floorApp.url + '/login', ready: minimalLoginReady, network },
+        { url: base + '/login', ready: loginReady, network },
+        ...(bangla ? [{ url: base + '/login', ready: loginReady, locale: 'bn-BD', network }] : []),
+      ]);
+      const [minimalHome, floorHome, mineHome] = await coldInTurns(browser, [
+        { url: minimal.url + '/tabs/home', ready: minimalHomeReady, network },
+        { url: homeFloorApp.url + '/tabs/home', ready: minimalHomeReady, network },
+        { url: base + '/tabs/account', ready: dashboardReady, ...withSession, network },
+      ]);
+      return {
+        login: { minimal: minimalLogin!, floor: floorLogin!, mine: mineLogin! },
+        loginBangla: mineBangla,
+        home: { minimal: minimalHome!, floor: floorHome!, mine: mineHome! },
+      };
+    };
+    const phone = await firstScreens(undefined, true);
     // The same starts with the code on the device, as in the phone app: the pages' own work.
     const local = await firstScreens(LOCAL_FILES);
     const loginNames: [string, string, string] = [
@@ -222,10 +243,10 @@ async function main(): Promise<void> {
         loginNames,
         login.floor,
       );
-      if (screens === phone)
+      if (screens.loginBangla)
         sideBySide(
           `Login screen in Bangla (phone set to bn-BD), ${heading}`,
-          loginBangla,
+          screens.loginBangla,
           login.minimal,
           ['minimal /login', 'this app /login, Bangla', 'minimal + login controls'],
           login.floor,
