@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { flattenImports } from './flatten-imports.mjs';
+import { hintStartFiles } from './compile-hints.mjs';
 import { LAZY_CHUNK_LIMITS, checkLazyChunks } from './lazy-budget.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -10,7 +11,17 @@ const index = join(out, 'browser/index.html');
 // Written after a sandbox build; a development build into the same folder makes it stale.
 const stamp = join(out, 'sandbox-build.stamp');
 const lock = join(root, 'dist/.build-lock');
-const inputs = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
+const inputs = [
+  'src',
+  'angular.json',
+  'package.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  // the steps run on the built files
+  'scripts/merge-chunks.mjs',
+  'scripts/flatten-imports.mjs',
+  'scripts/compile-hints.mjs',
+];
 
 function newest(path) {
   const info = statSync(path);
@@ -84,6 +95,7 @@ export function buildIfNeeded({ force = false } = {}) {
       return;
     }
     flattenImports(join(out, 'browser'));
+    hintStartFiles(join(out, 'browser'));
     const lazy = checkLazyChunks(join(out, 'browser'));
     for (const w of lazy.warnings)
       console.warn(`Warning: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${w}`);
