@@ -175,34 +175,6 @@ test.describe('served app', () => {
     await expect(page.getByText('Package Total').filter({ visible: true })).toBeVisible();
   });
 
-  test("the code a start runs is compiled ahead by the engine, a later screen's is not", async ({
-    page,
-  }) => {
-    const scripts: Promise<{ url: string; body: string }>[] = [];
-    page.on('response', (res) => {
-      if (res.request().resourceType() === 'script')
-        scripts.push(res.text().then((body) => ({ url: res.url(), body })));
-    });
-    await page.goto('/login');
-    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
-    await page.waitForLoadState('networkidle');
-    const hinted = (body: string) => body.startsWith('//# allFunctionsCalledOnLoad\n');
-    const atStart = await Promise.all(scripts);
-    const main = atStart.find(({ url }) => /\/main-[\w-]+\.js$/.test(url));
-    const login = atStart.find(({ body }) => namesSelector(body, 'app-login'));
-    expect(main && hinted(main.body)).toBe(true);
-    expect(login && hinted(login.body)).toBe(true);
-
-    const seen = scripts.length;
-    await page.getByRole('link', { name: 'Forget Password?' }).click();
-    await expect(page.locator('app-reset-password')).toBeVisible();
-    const later = (await Promise.all(scripts.slice(seen))).find(({ body }) =>
-      namesSelector(body, 'app-reset-password'),
-    );
-    expect(later).toBeDefined();
-    expect(hinted(later?.body ?? '')).toBe(false);
-  });
-
   test('a start with a session fetches the dashboard in a few files, not one per Ionic control', async ({
     page,
   }) => {

@@ -6,7 +6,6 @@
 //    no push plugin without the push credentials file android/app/google-services.json
 // CORVANE_SANDBOX_URL=http://HOST:8100 makes a debug build load the app from that sandbox instead.
 import { flattenImports } from './flatten-imports.mjs';
-import { hintStartFiles } from './compile-hints.mjs';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -38,7 +37,6 @@ export async function androidSync() {
   console.log('Android: building the operator configuration of the app…');
   run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/android']);
   flattenImports(join(root, 'dist/android/browser'));
-  hintStartFiles(join(root, 'dist/android/browser'));
   writeOperatorPolicy(join(root, 'dist/android/browser'));
 
   console.log('Android: pictures from resources/logo.png…');

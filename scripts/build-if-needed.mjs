@@ -2,7 +2,6 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { flattenImports } from './flatten-imports.mjs';
-import { hintStartFiles } from './compile-hints.mjs';
 import { LAZY_CHUNK_LIMITS, checkLazyChunks } from './lazy-budget.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -11,17 +10,7 @@ const index = join(out, 'browser/index.html');
 // Written after a sandbox build; a development build into the same folder makes it stale.
 const stamp = join(out, 'sandbox-build.stamp');
 const lock = join(root, 'dist/.build-lock');
-const inputs = [
-  'src',
-  'angular.json',
-  'package.json',
-  'tsconfig.json',
-  'tsconfig.app.json',
-  // the steps run on the built files
-  'scripts/merge-chunks.mjs',
-  'scripts/flatten-imports.mjs',
-  'scripts/compile-hints.mjs',
-];
+const inputs = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
 
 function newest(path) {
   const info = statSync(path);
@@ -95,7 +84,6 @@ export function buildIfNeeded({ force = false } = {}) {
       return;
     }
     flattenImports(join(out, 'browser'));
-    hintStartFiles(join(out, 'browser'));
     const lazy = checkLazyChunks(join(out, 'browser'));
     for (const w of lazy.warnings)
       console.warn(`Warning: lazy chunk over budget (${LAZY_CHUNK_LIMITS}): ${w}`);

@@ -72,23 +72,6 @@ export function missingImports(graph) {
   return added;
 }
 
-/**
- * The service worker's hashes of files rewritten after the build, so that it takes them.
- * @param {string} dist
- * @param {Map<string, string>} changed file to its new content
- */
-export function rehashForWorker(dist, changed) {
-  const ngsw = join(dist, 'ngsw.json');
-  if (changed.size === 0 || !existsSync(ngsw)) return;
-  const manifest = JSON.parse(readFileSync(ngsw, 'utf8'));
-  for (const [file, next] of changed) {
-    const key = '/' + file;
-    if (manifest.hashTable?.[key] !== undefined)
-      manifest.hashTable[key] = createHash('sha1').update(next).digest('hex');
-  }
-  writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
-}
-
 /** @param {string} dist the built app's folder (the one holding index.html) */
 export function flattenImports(dist) {
   const files = readdirSync(dist).filter((f) => f.endsWith('.js') && f !== 'ngsw-worker.js');
@@ -121,7 +104,16 @@ export function flattenImports(dist) {
     writeFileSync(join(dist, file), next);
     changed.set(file, next);
   }
-  rehashForWorker(dist, changed);
+  const ngsw = join(dist, 'ngsw.json');
+  if (changed.size > 0 && existsSync(ngsw)) {
+    const manifest = JSON.parse(readFileSync(ngsw, 'utf8'));
+    for (const [file, next] of changed) {
+      const key = '/' + file;
+      if (manifest.hashTable?.[key] !== undefined)
+        manifest.hashTable[key] = createHash('sha1').update(next).digest('hex');
+    }
+    writeFileSync(ngsw, JSON.stringify(manifest, null, 2));
+  }
   const imports = [...added.values()].reduce((n, m) => n + m.length, 0);
   return { files: changed.size, imports, ahead };
 }

@@ -169,7 +169,7 @@ export function planMerges(
 }
 
 /** The chunks reachable from `main` in `dist`, with their sizes and imports. */
-export function readChunks(/** @type {string} */ dist, /** @type {string} */ main) {
+function readChunks(/** @type {string} */ dist, /** @type {string} */ main) {
   /** @type {Map<string, ChunkInfo & { code: string }>} */
   const chunks = new Map();
   const pending = [main];
