@@ -10,7 +10,16 @@ const index = join(out, 'browser/index.html');
 // Written after a sandbox build; a development build into the same folder makes it stale.
 const stamp = join(out, 'sandbox-build.stamp');
 const lock = join(root, 'dist/.build-lock');
-const inputs = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'];
+const inputs = [
+  'src',
+  'angular.json',
+  'package.json',
+  'tsconfig.json',
+  'tsconfig.app.json',
+  // the steps run on the built files
+  'scripts/merge-chunks.mjs',
+  'scripts/flatten-imports.mjs',
+];
 
 function newest(path) {
   const info = statSync(path);
