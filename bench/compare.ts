@@ -1,7 +1,7 @@
 // Side by side in one Chromium and one run: the minimal Ionic app, for the login screen also the
 // floor (the minimal app with this app's login controls), and this app; cold loads on the
-// throttled phone profile (median of BENCH_RUNS, default 3, the apps' loads taken in turns), then a return visit served by the
-// service worker. Prints tables; asserts nothing.
+// throttled phone profile (median of BENCH_RUNS, default 3, the apps' loads taken in turns),
+// then a return visit served by the service worker. Prints tables; asserts nothing.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
 import { DEMO } from '../server/seed';
