@@ -38,7 +38,7 @@ async function logIn(page: Page, base: string): Promise<void> {
 interface ColdLoad {
   url: string;
   ready: ReadyMarker;
-  /** Run first in the same profile (a login), then the cache is cleared. */
+  /** Run first in the same profile (a login) in a page of its own; then the cache is cleared. */
   before?: (page: Page) => Promise<void>;
   locale?: string;
   network?: Network;
@@ -55,16 +55,18 @@ async function coldOnce(
     ...(locale ? { locale } : {}),
   });
   try {
-    let page: Page | undefined;
     if (before) {
-      page = await context.newPage();
-      await before(page);
-      const cdp = await context.newCDPSession(page);
+      const first = await context.newPage();
+      await before(first);
+      const cdp = await context.newCDPSession(first);
       await cdp.send('Network.clearBrowserCache');
       await cdp.detach();
-      await page.goto('about:blank');
+      // Closed, not sent to a blank page: its renderer, with the engine's compiled code of every
+      // file the first run used still in memory, goes with it, and the measured load starts in
+      // a new one, as a cold start does.
+      await first.close();
     }
-    return await measureLoad(context, url, ready, page, network);
+    return await measureLoad(context, url, ready, network);
   } finally {
     await context.close();
   }

@@ -217,10 +217,9 @@ export async function measureLoad(
   context: BrowserContext,
   url: string,
   marker: ReadyMarker,
-  page?: Page,
   network: Network = NETWORK,
 ): Promise<LoadFigures> {
-  const p = page ?? (await context.newPage());
+  const p = await context.newPage();
   const cdp = await context.newCDPSession(p);
   await throttle(cdp, network);
   await p.addInitScript(OBSERVER);
