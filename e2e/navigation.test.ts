@@ -94,10 +94,8 @@ test.describe('back presses never leave a subscriber without a way on', () => {
     await login(page, DEMO.subscriber);
     await page.goto('/support-ticket/add-support-ticket');
     await expect(page.getByRole('button', { name: 'Submit' })).toBeVisible();
-    await expect(async () => {
-      await pressBack(page);
-      await expect(page).toHaveURL(/\/support-ticket$/, { timeout: 2000 });
-    }).toPass();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/support-ticket$/);
   });
 
   test('the bare account path opens the Account tab in the tab shell', async ({ page }) => {

@@ -1,4 +1,4 @@
-import type { BrowserContext, Dialog, Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { CACHE_KEYS } from '../src/app/shell/start-up/cache-keys';
 import { DEMO } from '../server/seed';
 import { namesSelector } from './support/built-code';
@@ -191,14 +191,9 @@ test.describe('back button', () => {
   test('on the login screen it asks, as on the tabs', async ({ page }) => {
     await page.goto('/login');
     await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
-    // Ionic starts listening to the back button once the first screen leaves the page idle.
-    let asked: Dialog | undefined;
-    await expect(async () => {
-      const dialog = page.waitForEvent('dialog', { timeout: 1000 });
-      await pressBack(page);
-      asked = await dialog;
-    }).toPass({ timeout: 10_000 });
-    if (!asked) throw new Error('no question was asked');
+    const dialog = page.waitForEvent('dialog');
+    await pressBack(page);
+    const asked = await dialog;
     expect(asked.message()).toBe('Are you sure to exit?');
     await asked.dismiss();
     await expect(page).toHaveURL(/\/login$/);
@@ -211,11 +206,8 @@ test.describe('back button', () => {
     await page.goto('/login');
     await page.getByRole('link', { name: 'Forget Password?' }).click();
     await expect(page.getByRole('button', { name: 'Reset Password' })).toBeVisible();
-    // On a loaded machine the screen can show before the press is listened to: press again then.
-    await expect(async () => {
-      await pressBack(page);
-      await expect(page).toHaveURL(/\/login$/, { timeout: 2000 });
-    }).toPass();
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/login$/);
     expect(asked).toBe(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });

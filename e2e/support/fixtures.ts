@@ -99,8 +99,37 @@ export async function waitForRequests(
   return found;
 }
 
-/** Presses the device's back button (Ionic listens for this event in a browser too). */
+/**
+ * Presses the device's back button (Ionic listens for this event in a browser too). Ionic only
+ * starts listening once the first screen has left the page idle, and a press made before is
+ * lost; so this first waits for Ionic to hear a probe press that no handler of the app sees.
+ */
 export async function pressBack(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(() => {
+          type Detail = { register(priority: number, handler: () => void): void };
+          let heard = false;
+          // Ionic hands the press on with document.dispatchEvent: the probe's never gets out.
+          document.dispatchEvent = (event: Event): boolean => {
+            if (event.type !== 'ionBackButton')
+              return EventTarget.prototype.dispatchEvent.call(document, event);
+            heard = true;
+            (event as CustomEvent<Detail>).detail.register(0, () => undefined);
+            return true;
+          };
+          try {
+            EventTarget.prototype.dispatchEvent.call(document, new Event('backbutton'));
+          } finally {
+            delete (document as Partial<Document>).dispatchEvent;
+          }
+          return heard;
+        }),
+      { message: 'the app never listened to the back button', timeout: 15_000 },
+    )
+    .toBe(true);
+  // Ionic takes no press while a handler runs; the probe's ends a microtask later.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
 
