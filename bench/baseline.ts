@@ -156,24 +156,74 @@ export class HomePage {
 }
 `;
 
+// The same home screen, which shows its values only once its server has answered for them:
+// the floor of a first screen that draws a subscriber's record. The request leaves as the app's
+// code starts, with the token the device keeps, before any screen is built; the screen is drawn
+// once, with the values, and nothing stands in for them before.
+const HOME_WITH_DATA = HOME_WITH_CONTROLS.replace(
+  "import { Component } from '@angular/core';",
+  "import { Component, signal } from '@angular/core';",
+)
+  .replace('<ion-grid>', '@if (record(); as r) {\n      <ion-grid>')
+  .replace(
+    '<ion-card-title>1,700</ion-card-title>',
+    '<ion-card-title>{{ r.time.length }}</ion-card-title>',
+  )
+  .replace(
+    '<ion-note slot="end">{{ row }}</ion-note>',
+    '<ion-note slot="end">{{ r.time }}</ion-note>',
+  )
+  .replace(
+    '<ion-button expand="block" [disabled]="!account.trim()">Check account</ion-button>',
+    '<ion-button expand="block" [disabled]="!account.trim()">Check account</ion-button>\n      }',
+  )
+  .replace(
+    '  readonly rows = [',
+    `  readonly record = signal<{ time: string } | null>(null);
+  readonly rows = [`,
+  )
+  .replace(
+    '    addIcons({ menu, notificationsOutline, ellipsisVertical });',
+    `    addIcons({ menu, notificationsOutline, ellipsisVertical });
+    void (globalThis as { record?: Promise<{ time: string }> }).record?.then((r) => this.record.set(r));`,
+  );
+
+const MAIN_ASKING_AHEAD = `import { bootstrapApplication } from '@angular/platform-browser';
+import { appConfig } from './app/app.config';
+import { App } from './app/app';
+
+// From a microtask, as this app does: a request made from the file's top level costs, with a
+// debugger attached, a new parse of the whole file.
+(globalThis as { record?: Promise<unknown> }).record = Promise.resolve().then(() =>
+  fetch('/api/ping?token=' + encodeURIComponent(localStorage.getItem('token') ?? '')).then((r) =>
+    r.json(),
+  ),
+);
+bootstrapApplication(App, appConfig).catch((err) => console.error(err));
+`;
+
+/** The floors, each the minimal app with the files given here written over its own. */
+const FLOORS = {
+  login: { 'src/app/login/login.page.ts': LOGIN_WITH_CONTROLS },
+  home: { 'src/app/home/home.page.ts': HOME_WITH_CONTROLS },
+  'home-data': { 'src/app/home/home.page.ts': HOME_WITH_DATA, 'src/main.ts': MAIN_ASKING_AHEAD },
+} satisfies Record<string, Record<string, string>>;
+
 /**
- * The minimal app with one screen replaced by the one above of the same name (the floor of that
- * screen), built beside it and sharing its installed packages; its folder.
+ * The minimal app made into one of the floors above, built beside it and sharing its installed
+ * packages; its folder.
  */
-export function prepareFloor(baselineDir: string, screen: 'login' | 'home'): string {
-  const dir = `${baselineDir}-${screen}-controls`;
+export function prepareFloor(baselineDir: string, floor: keyof typeof FLOORS): string {
+  const dir = `${baselineDir}-${floor}-controls`;
   if (existsSync(join(dir, 'dist/app/browser/index.html'))) return dir;
   rmSync(dir, { recursive: true, force: true });
-  console.log(`Building the minimal app with the ${screen} screen's controls in ${dir} (once)…`);
+  console.log(`Building the minimal app made into the ${floor} floor in ${dir} (once)…`);
   cpSync(baselineDir, dir, {
     recursive: true,
     filter: (src) => !/node_modules|dist|\.angular/.test(src),
   });
   symlinkSync(join(baselineDir, 'node_modules'), join(dir, 'node_modules'));
-  writeFileSync(
-    join(dir, `src/app/${screen}/${screen}.page.ts`),
-    screen === 'login' ? LOGIN_WITH_CONTROLS : HOME_WITH_CONTROLS,
-  );
+  for (const [file, text] of Object.entries(FLOORS[floor])) writeFileSync(join(dir, file), text);
   run('npx', ['ng', 'build'], dir);
   return dir;
 }

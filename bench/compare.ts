@@ -1,6 +1,5 @@
-// Side by side in one Chromium and one run: the minimal Ionic app, for the login screen also the
-// floor (the minimal app with this app's login controls), and this app; cold loads on the
-// throttled phone profile (median of BENCH_RUNS, default 3, the apps' loads taken in turns),
+// Side by side in one Chromium and one run: the minimal Ionic app, each first screen's floors
+// (below), and this app; cold loads on the throttled phone profile (median of BENCH_RUNS, default 3, the apps' loads taken in turns),
 // then a return visit served by the service worker. Prints tables; asserts nothing.
 import { chromium, devices, type Browser, type Page } from '@playwright/test';
 import { buildServer } from '../server/app';
@@ -24,7 +23,9 @@ const loginReady: ReadyMarker = { selector: 'ion-button', text: /^(Login|লগ�
 const dashboardReady: ReadyMarker = { selector: '.caption', text: /^Package Total$/ };
 const minimalLoginReady: ReadyMarker = { selector: 'ion-button', text: /^Sign in$/ };
 // The floors: the minimal app whose screen is made of this app's controls for that screen and
-// nothing else of this app. What they cost, any app of that make costs.
+// nothing else of this app. What they cost, any app of that make costs. The dashboard has a
+// second: the same screen drawn only once a request to its server, sent as its code starts,
+// has answered, as a screen of a subscriber's record must wait for its record.
 const minimalHomeReady: ReadyMarker = { selector: 'ion-button', text: /^Check account$/ };
 
 async function logIn(page: Page, base: string): Promise<void> {
@@ -136,8 +137,8 @@ function sideBySide(
   title: string,
   mine: LoadFigures,
   minimal: LoadFigures,
-  names: [minimal: string, mine: string, floor?: string],
-  floor?: LoadFigures,
+  names: [minimal: string, mine: string],
+  floors: [name: string, figures: LoadFigures][] = [],
 ) {
   // The goals set for this app, each against the minimal app's figure of the same run.
   type Goal = [text: string, met: (mine: number, minimal: number) => boolean];
@@ -165,10 +166,15 @@ function sideBySide(
     rows.map(([measure, get, show, goal]) => ({
       measure,
       [names[0]]: show(get(minimal)),
-      ...(floor ? { [names[2] ?? 'floor']: show(get(floor)) } : {}),
+      ...Object.fromEntries(floors.map(([name, floor]) => [name, show(get(floor))])),
       [names[1]]: show(get(mine)),
       'this / minimal': ratio(get(mine), get(minimal)),
-      ...(floor ? { 'this / floor': ratio(get(mine), get(floor)) } : {}),
+      ...Object.fromEntries(
+        floors.map(([, floor], i) => [
+          floors.length > 1 ? `this / floor ${i + 1}` : 'this / floor',
+          ratio(get(mine), get(floor)),
+        ]),
+      ),
       goal: goal ? `${goal[0]} ${goal[1](get(mine), get(minimal)) ? 'met' : 'NOT met'}` : '',
     })),
   );
@@ -181,6 +187,7 @@ async function main(): Promise<void> {
   const minimal = await serveBaseline(baselineDir);
   const floorApp = await serveBaseline(prepareFloor(baselineDir, 'login'));
   const homeFloorApp = await serveBaseline(prepareFloor(baselineDir, 'home'));
+  const homeDataFloorApp = await serveBaseline(prepareFloor(baselineDir, 'home-data'));
   const app = await buildServer({
     db: ':memory:',
     staticDir: 'dist/corvane-cn/browser',
@@ -206,30 +213,28 @@ async function main(): Promise<void> {
         { url: base + '/login', ready: loginReady, network },
         ...(bangla ? [{ url: base + '/login', ready: loginReady, locale: 'bn-BD', network }] : []),
       ]);
-      const [minimalHome, floorHome, mineHome] = await coldInTurns(browser, [
+      const [minimalHome, floorHome, dataFloorHome, mineHome] = await coldInTurns(browser, [
         { url: minimal.url + '/tabs/home', ready: minimalHomeReady, network },
         { url: homeFloorApp.url + '/tabs/home', ready: minimalHomeReady, network },
+        { url: homeDataFloorApp.url + '/tabs/home', ready: minimalHomeReady, network },
         { url: base + '/tabs/account', ready: dashboardReady, ...withSession, network },
       ]);
       return {
         login: { minimal: minimalLogin!, floor: floorLogin!, mine: mineLogin! },
         loginBangla: mineBangla,
-        home: { minimal: minimalHome!, floor: floorHome!, mine: mineHome! },
+        home: {
+          minimal: minimalHome!,
+          floor: floorHome!,
+          dataFloor: dataFloorHome!,
+          mine: mineHome!,
+        },
       };
     };
     const phone = await firstScreens(undefined, true);
     // The same starts with the code on the device, as in the phone app: the pages' own work.
     const local = await firstScreens(LOCAL_FILES);
-    const loginNames: [string, string, string] = [
-      'minimal /login',
-      'this app /login',
-      'minimal + login controls',
-    ];
-    const homeNames: [string, string, string] = [
-      'minimal /tabs/home',
-      'this app dashboard',
-      'minimal + dashboard controls',
-    ];
+    const loginNames: [string, string] = ['minimal /login', 'this app /login'];
+    const homeNames: [string, string] = ['minimal /tabs/home', 'this app dashboard'];
     const runs = `median of ${RUNS} cold loads`;
     const profile = `Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, 150 ms RTT, 1.6 Mbit/s; ${runs}`;
     const localProfile = `Chromium, Pixel 7, CPU ${CPU_SLOWDOWN}x slower, network not limited (code read from the device, as in the phone app); ${runs}`;
@@ -238,27 +243,26 @@ async function main(): Promise<void> {
       [' from local files', local, localProfile],
     ] as const) {
       const { login, home } = screens;
-      sideBySide(
-        `Login screen${where}, ${heading}`,
-        login.mine,
-        login.minimal,
-        loginNames,
-        login.floor,
-      );
+      sideBySide(`Login screen${where}, ${heading}`, login.mine, login.minimal, loginNames, [
+        ['minimal + login controls', login.floor],
+      ]);
       if (screens.loginBangla)
         sideBySide(
           `Login screen in Bangla (phone set to bn-BD), ${heading}`,
           screens.loginBangla,
           login.minimal,
-          ['minimal /login', 'this app /login, Bangla', 'minimal + login controls'],
-          login.floor,
+          ['minimal /login', 'this app /login, Bangla'],
+          [['minimal + login controls', login.floor]],
         );
       sideBySide(
         `First screen with a session${where}, ${heading}`,
         home.mine,
         home.minimal,
         homeNames,
-        home.floor,
+        [
+          ['minimal + dashboard controls', home.floor],
+          ['the same, drawn on its reply', home.dataFloor],
+        ],
       );
     }
 
@@ -279,6 +283,7 @@ async function main(): Promise<void> {
     minimal.stop();
     floorApp.stop();
     homeFloorApp.stop();
+    homeDataFloorApp.stop();
   }
 }
 
