@@ -55,6 +55,12 @@ interface Screen {
    * (its empty or logged-out face), and "Try again" brings `loaded` once the backend answers.
    */
   honest?: { loaded: (screen: Locator) => Locator; falseFace?: string };
+  /**
+   * The screen takes the reply its route asked for while its code loaded, and shows this while
+   * that reply is still out, once it has. The clock must not pass the time limit before: a reply
+   * no screen has taken is dropped when the limit passes, and the screen would then ask again.
+   */
+  takesAhead?: (page: Page) => Locator;
 }
 
 const button = (name: string) => (screen: Locator) =>
@@ -105,6 +111,8 @@ const SCREENS: Screen[] = [
     control: (screen) => screen.page().getByRole('tab', { name: 'Account' }),
     filled: true,
     honest: { loaded: (screen) => screen.getByText('Client ID:'), falseFace: 'Login / Sign up' },
+    // its busy layer goes up as it comes into view, the moment it takes the reply
+    takesAhead: (page) => page.locator('.my-loader'),
   },
   {
     name: 'profile',
@@ -325,7 +333,10 @@ for (const screen of SCREENS) {
         await waitForRequests(sandbox, screen.api, seen + 1);
         const sentAt = Date.now();
         // the page's clock past the app's time limit, while the reply is still held
-        if (fault === 'time limit') await page.clock.fastForward(REQUEST_TIME_LIMIT_MS + 1_000);
+        if (fault === 'time limit') {
+          if (screen.takesAhead) await expect(screen.takesAhead(page)).toBeVisible();
+          await page.clock.fastForward(REQUEST_TIME_LIMIT_MS + 1_000);
+        }
         const writes = screen.form?.writes === true;
         // a form tells at once that its request went unanswered (the toast fades later)
         if (screen.form && unanswered) {
