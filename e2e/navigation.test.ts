@@ -1,6 +1,14 @@
 import type { Dialog, Page } from '@playwright/test';
 import { DEMO } from '../server/seed';
-import { exitRequests, expect, login, pressBack, type Sandbox, test } from './support/fixtures';
+import {
+  exitRequests,
+  expect,
+  login,
+  pressBack,
+  type Sandbox,
+  test,
+  untilBackButtonListens,
+} from './support/fixtures';
 
 // The home screen's start-up offer would cover the screens these journeys tap on.
 const withoutOffer = (sandbox: Sandbox) => sandbox.settings({ initAlertData: null });
@@ -77,6 +85,8 @@ test.describe('back presses never leave a subscriber without a way on', () => {
     await login(page, DEMO.subscriber);
     await page.locator('ion-tab-button[tab=my-order]').click();
     await expectWayOn(page, tabAt('my-order'));
+    // (offline, the back button's own file could not come)
+    await untilBackButtonListens(page);
     await context.setOffline(true);
     await expect(page).toHaveURL(/\/offline$/);
     await context.setOffline(false);

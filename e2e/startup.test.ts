@@ -9,6 +9,7 @@ import {
   pressBack,
   type Sandbox,
   test,
+  untilBackButtonListens,
   waitForRequests,
 } from './support/fixtures';
 
@@ -20,6 +21,8 @@ async function offlineFromHome(page: Page, context: BrowserContext, sandbox: San
   await withoutOffer(sandbox);
   await page.goto('/tabs/home');
   await expect(page.locator('app-tabs')).toBeVisible();
+  // (offline, the back button's own file could not come)
+  await untilBackButtonListens(page);
   await context.setOffline(true);
   await expect(page).toHaveURL(/\/offline$/);
 }

@@ -100,11 +100,12 @@ export async function waitForRequests(
 }
 
 /**
- * Presses the device's back button (Ionic listens for this event in a browser too). Ionic only
- * starts listening once the first screen has left the page idle, and a press made before is
- * lost; so this first waits for Ionic to hear a probe press that no handler of the app sees.
+ * Waits until Ionic listens to the back button. It starts only once the first screen has left
+ * the page idle, by loading a file of its own: a press made before is lost, and with the
+ * connection down by then, every press of the run is. Each probe press reaches no handler of
+ * the app.
  */
-export async function pressBack(page: Page): Promise<void> {
+export async function untilBackButtonListens(page: Page): Promise<void> {
   await expect
     .poll(
       () =>
@@ -129,6 +130,11 @@ export async function pressBack(page: Page): Promise<void> {
       { message: 'the app never listened to the back button', timeout: 15_000 },
     )
     .toBe(true);
+}
+
+/** Presses the device's back button (Ionic listens for this event in a browser too). */
+export async function pressBack(page: Page): Promise<void> {
+  await untilBackButtonListens(page);
   // Ionic takes no press while a handler runs; the probe's ends a microtask later.
   await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 }
