@@ -156,37 +156,44 @@ export class HomePage {
 }
 `;
 
+/** `text` with each `from` replaced by its `to`; a `from` that is not there is a fault. */
+function replaced(text: string, pairs: [from: string, to: string][]): string {
+  return pairs.reduce((out, [from, to]) => {
+    if (!out.includes(from)) throw new Error(`floor page: no ${JSON.stringify(from)} to replace`);
+    return out.replace(from, to);
+  }, text);
+}
+
 // The same home screen, which shows its values only once its server has answered for them:
 // the floor of a first screen that draws a subscriber's record. The request leaves as the app's
 // code starts, with the token the device keeps, before any screen is built; the screen is drawn
 // once, with the values, and nothing stands in for them before.
-const HOME_WITH_DATA = HOME_WITH_CONTROLS.replace(
-  "import { Component } from '@angular/core';",
-  "import { Component, signal } from '@angular/core';",
-)
-  .replace('<ion-grid>', '@if (record(); as r) {\n      <ion-grid>')
-  .replace(
+const HOME_WITH_DATA = replaced(HOME_WITH_CONTROLS, [
+  [
+    "import { Component } from '@angular/core';",
+    "import { Component, signal } from '@angular/core';",
+  ],
+  ['<ion-grid>', '@if (record(); as r) {\n      <ion-grid>'],
+  [
     '<ion-card-title>1,700</ion-card-title>',
     '<ion-card-title>{{ r.time.length }}</ion-card-title>',
-  )
-  .replace(
-    '<ion-note slot="end">{{ row }}</ion-note>',
-    '<ion-note slot="end">{{ r.time }}</ion-note>',
-  )
-  .replace(
+  ],
+  ['<ion-note slot="end">{{ row }}</ion-note>', '<ion-note slot="end">{{ r.time }}</ion-note>'],
+  [
     '<ion-button expand="block" [disabled]="!account.trim()">Check account</ion-button>',
     '<ion-button expand="block" [disabled]="!account.trim()">Check account</ion-button>\n      }',
-  )
-  .replace(
+  ],
+  [
     '  readonly rows = [',
     `  readonly record = signal<{ time: string } | null>(null);
   readonly rows = [`,
-  )
-  .replace(
+  ],
+  [
     '    addIcons({ menu, notificationsOutline, ellipsisVertical });',
     `    addIcons({ menu, notificationsOutline, ellipsisVertical });
     void (globalThis as { record?: Promise<{ time: string }> }).record?.then((r) => this.record.set(r));`,
-  );
+  ],
+]);
 
 const MAIN_ASKING_AHEAD = `import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
@@ -214,7 +221,9 @@ const FLOORS = {
  * packages; its folder.
  */
 export function prepareFloor(baselineDir: string, floor: keyof typeof FLOORS): string {
-  const dir = `${baselineDir}-${floor}-controls`;
+  // Named by what is written over the minimal app, so that a changed floor is built again.
+  const hash = createHash('sha256').update(JSON.stringify(FLOORS[floor])).digest('hex').slice(0, 8);
+  const dir = `${baselineDir}-${floor}-${hash}`;
   if (existsSync(join(dir, 'dist/app/browser/index.html'))) return dir;
   rmSync(dir, { recursive: true, force: true });
   console.log(`Building the minimal app made into the ${floor} floor in ${dir} (once)…`);
