@@ -3,10 +3,18 @@
 // keyed by its lock file), then served by its own small server on a free port.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 // Beside the repository (../shared), or beside the folder of worktrees (../../shared).
 const SOURCE =
@@ -209,12 +217,41 @@ import { App } from './app/app';
 bootstrapApplication(App, appConfig).catch((err) => console.error(err));
 `;
 
+// This app's first frame, the style and markup its page paints from the first bytes while the
+// code loads, put into the minimal app's page. Blocking time counts from the first paint, so an
+// app that paints late hides its start-up work from it: this floor paints as early as this app
+// does. Taken from this app's own page, so that the two stay alike.
+function firstFrame(): Record<string, string | Buffer> {
+  const page = readFileSync('src/index.html', 'utf8');
+  const style = page.match(/<style>[\s\S]*?<\/style>/)?.[0] ?? '';
+  const frame = page.slice(page.indexOf('<body>') + '<body>'.length, page.indexOf('<app-root>'));
+  if (!style.includes('.app-shell') || !frame.includes('class="app-shell"')) {
+    throw new Error('src/index.html: no first frame (.app-shell) to copy into the floor');
+  }
+  return {
+    'src/index.html': replaced(readFileSync(join(SOURCE, 'src/index.html'), 'utf8'), [
+      ['</head>', `${style}\n</head>`],
+      ['<app-root>', `${frame.trim()}\n  <app-root>`],
+    ]),
+    'public/assets/logo-on-dark.png': readFileSync('src/assets/logo-on-dark.png'),
+  };
+}
+
 /** The floors, each the minimal app with the files given here written over its own. */
 const FLOORS = {
-  login: { 'src/app/login/login.page.ts': LOGIN_WITH_CONTROLS },
-  home: { 'src/app/home/home.page.ts': HOME_WITH_CONTROLS },
-  'home-data': { 'src/app/home/home.page.ts': HOME_WITH_DATA, 'src/main.ts': MAIN_ASKING_AHEAD },
-} satisfies Record<string, Record<string, string>>;
+  login: () => ({ 'src/app/login/login.page.ts': LOGIN_WITH_CONTROLS }),
+  'login-frame': () => ({ 'src/app/login/login.page.ts': LOGIN_WITH_CONTROLS, ...firstFrame() }),
+  home: () => ({ 'src/app/home/home.page.ts': HOME_WITH_CONTROLS }),
+  'home-data': () => ({
+    'src/app/home/home.page.ts': HOME_WITH_DATA,
+    'src/main.ts': MAIN_ASKING_AHEAD,
+  }),
+  'home-data-frame': () => ({
+    'src/app/home/home.page.ts': HOME_WITH_DATA,
+    'src/main.ts': MAIN_ASKING_AHEAD,
+    ...firstFrame(),
+  }),
+} satisfies Record<string, () => Record<string, string | Buffer>>;
 
 /**
  * The minimal app made into one of the floors above, built beside it and sharing its installed
@@ -222,7 +259,8 @@ const FLOORS = {
  */
 export function prepareFloor(baselineDir: string, floor: keyof typeof FLOORS): string {
   // Named by what is written over the minimal app, so that a changed floor is built again.
-  const hash = createHash('sha256').update(JSON.stringify(FLOORS[floor])).digest('hex').slice(0, 8);
+  const files = FLOORS[floor]();
+  const hash = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 8);
   const dir = `${baselineDir}-${floor}-${hash}`;
   if (existsSync(join(dir, 'dist/app/browser/index.html'))) return dir;
   rmSync(dir, { recursive: true, force: true });
@@ -232,7 +270,10 @@ export function prepareFloor(baselineDir: string, floor: keyof typeof FLOORS): s
     filter: (src) => !/node_modules|dist|\.angular/.test(src),
   });
   symlinkSync(join(baselineDir, 'node_modules'), join(dir, 'node_modules'));
-  for (const [file, text] of Object.entries(FLOORS[floor])) writeFileSync(join(dir, file), text);
+  for (const [file, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, file)), { recursive: true });
+    writeFileSync(join(dir, file), text);
+  }
   run('npx', ['ng', 'build'], dir);
   return dir;
 }

@@ -24,8 +24,10 @@ const dashboardReady: ReadyMarker = { selector: '.caption', text: /^Package Tota
 const minimalLoginReady: ReadyMarker = { selector: 'ion-button', text: /^Sign in$/ };
 // The floors: the minimal app whose screen is made of this app's controls for that screen and
 // nothing else of this app. What they cost, any app of that make costs. The dashboard has a
-// second: the same screen drawn only once a request to its server, sent as its code starts,
-// has answered, as a screen of a subscriber's record must wait for its record.
+// second: the same screen drawn only once a request to its server, sent as its code starts, has
+// answered, as a screen of a subscriber's record must wait for its record. Each screen's last
+// floor paints this app's first frame from the page's first bytes: its start-up work then counts
+// as blocking time, as this app's does (the minimal app paints only once that work is done).
 const minimalHomeReady: ReadyMarker = { selector: 'ion-button', text: /^Check account$/ };
 
 async function logIn(page: Page, base: string): Promise<void> {
@@ -186,8 +188,10 @@ async function main(): Promise<void> {
   const baselineDir = prepareBaseline();
   const minimal = await serveBaseline(baselineDir);
   const floorApp = await serveBaseline(prepareFloor(baselineDir, 'login'));
+  const frameFloorApp = await serveBaseline(prepareFloor(baselineDir, 'login-frame'));
   const homeFloorApp = await serveBaseline(prepareFloor(baselineDir, 'home'));
   const homeDataFloorApp = await serveBaseline(prepareFloor(baselineDir, 'home-data'));
+  const homeDataFrameFloorApp = await serveBaseline(prepareFloor(baselineDir, 'home-data-frame'));
   const app = await buildServer({
     db: ':memory:',
     staticDir: 'dist/corvane-cn/browser',
@@ -207,25 +211,39 @@ async function main(): Promise<void> {
      * catalogue, one file more).
      */
     const firstScreens = async (network?: Network, bangla = false) => {
-      const [minimalLogin, floorLogin, mineLogin, mineBangla] = await coldInTurns(browser, [
-        { url: minimal.url + '/login', ready: minimalLoginReady, network },
-        { url: floorApp.url + '/login', ready: minimalLoginReady, network },
-        { url: base + '/login', ready: loginReady, network },
-        ...(bangla ? [{ url: base + '/login', ready: loginReady, locale: 'bn-BD', network }] : []),
-      ]);
-      const [minimalHome, floorHome, dataFloorHome, mineHome] = await coldInTurns(browser, [
-        { url: minimal.url + '/tabs/home', ready: minimalHomeReady, network },
-        { url: homeFloorApp.url + '/tabs/home', ready: minimalHomeReady, network },
-        { url: homeDataFloorApp.url + '/tabs/home', ready: minimalHomeReady, network },
-        { url: base + '/tabs/account', ready: dashboardReady, ...withSession, network },
-      ]);
+      const [minimalLogin, floorLogin, frameFloorLogin, mineLogin, mineBangla] = await coldInTurns(
+        browser,
+        [
+          { url: minimal.url + '/login', ready: minimalLoginReady, network },
+          { url: floorApp.url + '/login', ready: minimalLoginReady, network },
+          { url: frameFloorApp.url + '/login', ready: minimalLoginReady, network },
+          { url: base + '/login', ready: loginReady, network },
+          ...(bangla
+            ? [{ url: base + '/login', ready: loginReady, locale: 'bn-BD', network }]
+            : []),
+        ],
+      );
+      const [minimalHome, floorHome, dataFloorHome, dataFrameFloorHome, mineHome] =
+        await coldInTurns(browser, [
+          { url: minimal.url + '/tabs/home', ready: minimalHomeReady, network },
+          { url: homeFloorApp.url + '/tabs/home', ready: minimalHomeReady, network },
+          { url: homeDataFloorApp.url + '/tabs/home', ready: minimalHomeReady, network },
+          { url: homeDataFrameFloorApp.url + '/tabs/home', ready: minimalHomeReady, network },
+          { url: base + '/tabs/account', ready: dashboardReady, ...withSession, network },
+        ]);
       return {
-        login: { minimal: minimalLogin!, floor: floorLogin!, mine: mineLogin! },
+        login: {
+          minimal: minimalLogin!,
+          floor: floorLogin!,
+          frameFloor: frameFloorLogin!,
+          mine: mineLogin!,
+        },
         loginBangla: mineBangla,
         home: {
           minimal: minimalHome!,
           floor: floorHome!,
           dataFloor: dataFloorHome!,
+          dataFrameFloor: dataFrameFloorHome!,
           mine: mineHome!,
         },
       };
@@ -245,6 +263,7 @@ async function main(): Promise<void> {
       const { login, home } = screens;
       sideBySide(`Login screen${where}, ${heading}`, login.mine, login.minimal, loginNames, [
         ['minimal + login controls', login.floor],
+        ['the same, painting this first frame', login.frameFloor],
       ]);
       if (screens.loginBangla)
         sideBySide(
@@ -252,7 +271,10 @@ async function main(): Promise<void> {
           screens.loginBangla,
           login.minimal,
           ['minimal /login', 'this app /login, Bangla'],
-          [['minimal + login controls', login.floor]],
+          [
+            ['minimal + login controls', login.floor],
+            ['the same, painting this first frame', login.frameFloor],
+          ],
         );
       sideBySide(
         `First screen with a session${where}, ${heading}`,
@@ -262,6 +284,7 @@ async function main(): Promise<void> {
         [
           ['minimal + dashboard controls', home.floor],
           ['the same, drawn on its reply', home.dataFloor],
+          ['drawn on its reply, painting this first frame', home.dataFrameFloor],
         ],
       );
     }
@@ -282,8 +305,10 @@ async function main(): Promise<void> {
     await app.close();
     minimal.stop();
     floorApp.stop();
+    frameFloorApp.stop();
     homeFloorApp.stop();
     homeDataFloorApp.stop();
+    homeDataFrameFloorApp.stop();
   }
 }
 
