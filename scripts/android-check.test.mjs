@@ -1,6 +1,6 @@
 // The Android project without an Android SDK: a sync on a clean copy of the repository leaves
 // android/ as committed, the manifests grant exactly the intended permissions, and the app copied
-// into the project is the operator build.
+// into the project is the operator build, its files folded.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import {
@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { THEME_COLOUR } from './android-assets.mjs';
+import { mergeChunks } from './merge-chunks.mjs';
 import { checkOperatorPage, policyOf } from './operator-csp.mjs';
 import {
   PUSH_PLUGIN,
@@ -134,11 +135,16 @@ function capacitorLibraries(project) {
   );
 }
 
-/** A string literal as the optimised build writes it (double quotes). */
+/** A setting of an environment file, as written there (`key: '…'`). */
 function settingOf(file, key) {
   const value = new RegExp(`${key}: '([^']*)'`).exec(readFileSync(join(root, file), 'utf8'))?.[1];
   assert.ok(value !== undefined, `${file} has no ${key}`);
-  return JSON.stringify(value);
+  return value;
+}
+
+/** `value` as a string literal in built code, in any of the quotes the bundlers write. */
+function writtenIn(code, value) {
+  return ['"', "'", '`'].some((quote) => code.includes(quote + value + quote));
 }
 
 describe('npm run android:sync on a clean copy', () => {
@@ -307,8 +313,7 @@ describe('npm run android:sync on a clean copy', () => {
     const html = readFileSync(join(copy, 'android/app/src/main/assets/public/index.html'), 'utf8');
     checkOperatorPage(html);
     const policy = policyOf(html) ?? '';
-    const api = new URL(JSON.parse(settingOf('src/environments/environment.prod.ts', 'baseApiUrl')))
-      .origin;
+    const api = new URL(settingOf('src/environments/environment.prod.ts', 'baseApiUrl')).origin;
     for (const directive of [
       "default-src 'self'",
       "script-src 'self'",
@@ -321,6 +326,19 @@ describe('npm run android:sync on a clean copy', () => {
       assert.ok(policy.split('; ').includes(directive), `the policy lacks ${directive}`);
     }
     assert.match(policy, new RegExp(`img-src 'self' ${api.replaceAll('.', '\\.')}.* data:`));
+  });
+
+  test('the app copied into the project has its files folded', async () => {
+    // Folding again finds little left to fold in a folded build; the unfolded build loses about
+    // two files in five.
+    const again = mkdtempSync(join(tmpdir(), 'corvane-folded-'));
+    try {
+      cpSync(join(copy, 'android/app/src/main/assets/public'), again, { recursive: true });
+      const { before: files, after: left } = await mergeChunks(again);
+      assert.ok(left >= files * 0.9, `a second fold takes the app from ${files} to ${left} files`);
+    } finally {
+      rmSync(again, { recursive: true, force: true });
+    }
   });
 
   test('the app copied into the project is the operator build', () => {
@@ -338,15 +356,15 @@ describe('npm run android:sync on a clean copy', () => {
     const sandboxApi = settingOf('src/environments/environment.ts', 'baseApiUrl');
     const sandboxPush = settingOf('src/environments/environment.ts', 'browserPushUrl');
     assert.ok(
-      scripts.includes(operator),
+      writtenIn(scripts, operator),
       `the copied app does not use the operator's backend ${operator}`,
     );
     assert.ok(
-      !scripts.includes(sandboxApi),
+      !writtenIn(scripts, sandboxApi),
       `the copied app uses the sandbox's backend ${sandboxApi}`,
     );
     assert.ok(
-      !scripts.includes(sandboxPush),
+      !writtenIn(scripts, sandboxPush),
       `the copied app uses the sandbox's push stream ${sandboxPush}`,
     );
   });

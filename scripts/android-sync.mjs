@@ -1,11 +1,13 @@
 // npm run android:sync: the operator build of the web app into the Android project.
-// 1. ng build --configuration production into dist/android (the sandbox build in dist/corvane-cn stays)
+// 1. ng build --configuration production into dist/android (the sandbox build in dist/corvane-cn stays),
+//    its chunks folded as `npm run build` folds them
 // 2. launcher icons, splash screens and push icon from resources/logo.png
 // 3. cap sync android, with Node 22 from the npm registry
 // 4. version name and code from package.json; the debug build's cleartext exception for the sandbox;
 //    no push plugin without the push credentials file android/app/google-services.json
 // CORVANE_SANDBOX_URL=http://HOST:8100 makes a debug build load the app from that sandbox instead.
 import { flattenImports } from './flatten-imports.mjs';
+import { mergeChunks } from './merge-chunks.mjs';
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -35,7 +37,13 @@ export async function androidSync() {
   const { version } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
 
   console.log('Android: building the operator configuration of the app…');
-  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/android']);
+  // Chunked and folded as the sandbox build is: read from the device, each file of a start is
+  // still taken in by the page's main thread, and the folded start is about a quarter quicker.
+  run('npx', ['ng', 'build', '--configuration', 'production', '--output-path', 'dist/android'], {
+    ...process.env,
+    NG_BUILD_OPTIMIZE_CHUNKS: '1',
+  });
+  await mergeChunks(join(root, 'dist/android/browser'));
   flattenImports(join(root, 'dist/android/browser'));
   writeOperatorPolicy(join(root, 'dist/android/browser'));
 
