@@ -238,19 +238,17 @@ function firstFrame(): Record<string, string | Buffer> {
 }
 
 /** The floors, each the minimal app with the files given here written over its own. */
+const loginFloor = () => ({ 'src/app/login/login.page.ts': LOGIN_WITH_CONTROLS });
+const homeDataFloor = () => ({
+  'src/app/home/home.page.ts': HOME_WITH_DATA,
+  'src/main.ts': MAIN_ASKING_AHEAD,
+});
 const FLOORS = {
-  login: () => ({ 'src/app/login/login.page.ts': LOGIN_WITH_CONTROLS }),
-  'login-frame': () => ({ 'src/app/login/login.page.ts': LOGIN_WITH_CONTROLS, ...firstFrame() }),
+  login: loginFloor,
+  'login-frame': () => ({ ...loginFloor(), ...firstFrame() }),
   home: () => ({ 'src/app/home/home.page.ts': HOME_WITH_CONTROLS }),
-  'home-data': () => ({
-    'src/app/home/home.page.ts': HOME_WITH_DATA,
-    'src/main.ts': MAIN_ASKING_AHEAD,
-  }),
-  'home-data-frame': () => ({
-    'src/app/home/home.page.ts': HOME_WITH_DATA,
-    'src/main.ts': MAIN_ASKING_AHEAD,
-    ...firstFrame(),
-  }),
+  'home-data': homeDataFloor,
+  'home-data-frame': () => ({ ...homeDataFloor(), ...firstFrame() }),
 } satisfies Record<string, () => Record<string, string | Buffer>>;
 
 /**
