@@ -13,6 +13,7 @@ import {
   type Network,
   type ReadyMarker,
   measureLoad,
+  median,
   medianFigures,
   waitForMarker,
 } from './page-load';
@@ -89,7 +90,27 @@ async function coldInTurns(browser: Browser, loads: ColdLoad[]): Promise<LoadFig
       runs[i]!.push(await coldOnce(browser, loads[i]!));
     }
   }
-  return runs.map(medianFigures);
+  return runs.map((loads) => {
+    const figures = medianFigures(loads);
+    loadsOf.set(figures, loads);
+    return figures;
+  });
+}
+
+// Each median's own loads, one a round, so that two apps of the same turns can be compared
+// round by round: the machine's drift within a run moves both loads of a round alike.
+const loadsOf = new WeakMap<LoadFigures, LoadFigures[]>();
+
+/** The median over the rounds of `a`'s figure over `b`'s, or NaN for apps not loaded in turns. */
+function pairedRatio(a: LoadFigures, b: LoadFigures, get: (f: LoadFigures) => number): number {
+  const mine = loadsOf.get(a);
+  const other = loadsOf.get(b);
+  if (!mine || !other || mine.length !== other.length) return NaN;
+  // a round whose other load has none of the figure (no blocking time) gives no ratio
+  const ratios = mine
+    .map((load, round) => get(load) / get(other[round]!))
+    .filter((r) => Number.isFinite(r));
+  return ratios.length === mine.length ? median(ratios) : NaN;
 }
 
 /** A second visit with the service worker in charge (installed by a first, unthrottled visit). */
@@ -180,6 +201,21 @@ function sideBySide(
       goal: goal ? `${goal[0]} ${goal[1](get(mine), get(minimal)) ? 'met' : 'NOT met'}` : '',
     })),
   );
+  // The two figures that move most from load to load, with the ratios taken round by round.
+  const paired = (get: (f: LoadFigures) => number) => (other: LoadFigures) => {
+    const r = pairedRatio(mine, other, get);
+    return Number.isFinite(r) ? r.toFixed(2) : 'n/a';
+  };
+  for (const [figure, get] of [
+    ['usable', (f: LoadFigures) => f.ready],
+    ['total blocking time', (f: LoadFigures) => f.tbt],
+  ] as const) {
+    const of = paired(get);
+    console.log(
+      `  ${figure}, median of the rounds' ratios: this / minimal ${of(minimal)}` +
+        floors.map(([, floor], i) => `, this / floor ${i + 1} ${of(floor)}`).join(''),
+    );
+  }
 }
 
 async function main(): Promise<void> {
