@@ -202,15 +202,14 @@ function sideBySide(
     })),
   );
   // The two figures that move most from load to load, with the ratios taken round by round.
-  const paired = (get: (f: LoadFigures) => number) => (other: LoadFigures) => {
-    const r = pairedRatio(mine, other, get);
-    return Number.isFinite(r) ? r.toFixed(2) : 'n/a';
-  };
   for (const [figure, get] of [
     ['usable', (f: LoadFigures) => f.ready],
     ['total blocking time', (f: LoadFigures) => f.tbt],
   ] as const) {
-    const of = paired(get);
+    const of = (other: LoadFigures) => {
+      const r = pairedRatio(mine, other, get);
+      return Number.isFinite(r) ? r.toFixed(2) : 'n/a';
+    };
     console.log(
       `  ${figure}, median of the rounds' ratios: this / minimal ${of(minimal)}` +
         floors.map(([, floor], i) => `, this / floor ${i + 1} ${of(floor)}`).join(''),
